@@ -1,0 +1,45 @@
+/**
+ * Build settings: read from the environment when a bundle is built, with the
+ * local development backend's values from development.json as the fallback.
+ * A release build (QUORVIA_RELEASE=1) takes nothing from the fallback.
+ */
+const development = require('./development.json');
+
+const NAMES = ['QUORVIA_API_ORIGIN', 'QUORVIA_AGENT_ORIGIN', 'QUORVIA_CIPHER_KEY'];
+
+function isRelease(env = process.env) {
+  return env.QUORVIA_RELEASE === '1';
+}
+
+/** Returns a list of problems; empty when the settings can build a bundle. */
+function checkSettings(settings) {
+  const problems = [];
+  for (const name of NAMES) {
+    if (!settings[name]) {
+      problems.push(`${name} is not set`);
+    }
+  }
+  const key = settings.QUORVIA_CIPHER_KEY;
+  // eslint-disable-next-line no-control-regex
+  if (key && (key.length !== 16 || !/^[\x20-\x7e]+$/.test(key))) {
+    problems.push('QUORVIA_CIPHER_KEY must be 16 ASCII characters');
+  }
+  for (const name of ['QUORVIA_API_ORIGIN', 'QUORVIA_AGENT_ORIGIN']) {
+    const value = settings[name];
+    if (value && !/^https?:\/\/[^/]+$/.test(value)) {
+      problems.push(`${name} must be an origin such as https://host (no path, no trailing slash)`);
+    }
+  }
+  return problems;
+}
+
+function loadSettings(env = process.env) {
+  const release = isRelease(env);
+  const settings = {};
+  for (const name of NAMES) {
+    settings[name] = env[name] || (release ? '' : development[name]);
+  }
+  return settings;
+}
+
+module.exports = { NAMES, isRelease, checkSettings, loadSettings };
