@@ -1,9 +1,16 @@
 /**
  * @format
  */
+// The secure random source must exist before any module that encrypts loads.
+import '@/platform/random';
 
 import { AppRegistry } from 'react-native';
-import App from './App';
+
+import { App } from '@/app/App';
+import { installHttpPipeline } from '@/services/installHttpPipeline';
+
 import { name as appName } from './app.json';
+
+installHttpPipeline();
 
 AppRegistry.registerComponent(appName, () => App);

@@ -1,0 +1,27 @@
+export type AndroidPermission =
+  | 'ACCESS_FINE_LOCATION'
+  | 'CAMERA'
+  | 'WRITE_EXTERNAL_STORAGE'
+  | 'READ_EXTERNAL_STORAGE'
+  | 'POST_NOTIFICATIONS';
+
+export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
+
+/** Texts of the explanation dialog shown before the system's own request. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonPositive: string;
+  buttonNegative?: string;
+  buttonNeutral?: string;
+}
+
+export interface Permissions {
+  request(
+    permission: AndroidPermission,
+    rationale?: PermissionRationale,
+  ): Promise<PermissionResult>;
+  requestMultiple(
+    permissions: AndroidPermission[],
+  ): Promise<Record<AndroidPermission, PermissionResult>>;
+}

@@ -1,0 +1,4 @@
+export interface SecureRandom {
+  /** Bytes from the platform's cryptographically secure random source. */
+  getRandomBytes(count: number): Uint8Array;
+}

@@ -1,0 +1,70 @@
+import type { ComponentType, Ref } from 'react';
+
+/** The live web view: how the app talks into the page. */
+export interface WebViewHandle {
+  /** Delivers the text to the page as a message event of its window. */
+  postMessage(text: string): void;
+  /** Runs the script in the page's top frame. */
+  injectJavaScript(script: string): void;
+}
+
+export interface WebViewMessage {
+  data: string;
+  /** Address of the page that sent the message. */
+  url: string;
+}
+
+export interface WebViewNavigation {
+  url: string;
+  loading: boolean;
+  canGoBack: boolean;
+  title?: string;
+}
+
+export interface WebViewLoadError {
+  code: number | string;
+  description: string;
+  url?: string;
+}
+
+export interface WebViewHttpError {
+  statusCode: number;
+  url?: string;
+  description?: string;
+}
+
+export interface WebViewLoadRequest {
+  url: string;
+  isTopFrame?: boolean;
+}
+
+/**
+ * The portal's web view. Page scripts and DOM storage are on, the Android layer
+ * type is hardware, over-scroll is off, and a request for a new window loads in
+ * this same view; file-URL universal access is never allowed.
+ */
+export interface PortalWebViewProps {
+  uri: string;
+  /** The web view's own default when absent. */
+  userAgent?: string;
+  /** Bottom content inset in layout units. */
+  bottomInset?: number;
+  testID?: string;
+  handleRef?: Ref<WebViewHandle>;
+  onMessage?(message: WebViewMessage): void;
+  onNavigationStateChange?(navigation: WebViewNavigation): void;
+  onLoadEnd?(): void;
+  onError?(error: WebViewLoadError): void;
+  onHttpError?(error: WebViewHttpError): void;
+  /** Return false to keep the web view from loading the address. */
+  onShouldStartLoadWithRequest?(request: WebViewLoadRequest): boolean;
+}
+
+export type PortalWebView = ComponentType<PortalWebViewProps>;
+
+/** The web view's cookie store. */
+export interface CookieStore {
+  clearAll(): Promise<void>;
+  flush(): Promise<void>;
+  removeSessionCookies(): Promise<void>;
+}

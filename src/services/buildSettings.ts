@@ -1,0 +1,19 @@
+/**
+ * Settings fixed when the bundle is built (see config/buildSettings.js): the
+ * bundler replaces each `process.env.QUORVIA_*` below with its value. Read
+ * through getters so that tests can aim the app at a backend on a free port.
+ */
+export const buildSettings = {
+  /** Origin of the public API host, e.g. "https://api.example.com". */
+  get apiOrigin(): string {
+    return process.env.QUORVIA_API_ORIGIN ?? '';
+  },
+  /** Origin of the agent service host, which answers the version check. */
+  get agentOrigin(): string {
+    return process.env.QUORVIA_AGENT_ORIGIN ?? '';
+  },
+  /** The 16-character field-encryption key shared with the backend. */
+  get cipherKey(): string {
+    return process.env.QUORVIA_CIPHER_KEY ?? '';
+  },
+};
