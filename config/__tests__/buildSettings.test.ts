@@ -1,0 +1,35 @@
+import { checkSettings, loadSettings } from '../buildSettings';
+
+const good = {
+  QUORVIA_API_ORIGIN: 'https://api.example.test',
+  QUORVIA_AGENT_ORIGIN: 'https://agent.example.test',
+  QUORVIA_CIPHER_KEY: 'abcdefghijklmnop',
+};
+
+describe('build settings', () => {
+  it('falls back to the development values only outside a release build', () => {
+    const development = loadSettings({});
+    expect(development.QUORVIA_API_ORIGIN).toBe('http://127.0.0.1:8080');
+    expect(checkSettings(development)).toEqual([]);
+
+    const release = loadSettings({ QUORVIA_RELEASE: '1' });
+    expect(checkSettings(release)).toEqual([
+      'QUORVIA_API_ORIGIN is not set',
+      'QUORVIA_AGENT_ORIGIN is not set',
+      'QUORVIA_CIPHER_KEY is not set',
+    ]);
+    expect(loadSettings({ ...good, QUORVIA_RELEASE: '1' })).toEqual(good);
+  });
+
+  it.each([
+    ['a 15-character key', { QUORVIA_CIPHER_KEY: 'abcdefghijklmno' }, /16 ASCII/],
+    ['a 17-character key', { QUORVIA_CIPHER_KEY: 'abcdefghijklmnopq' }, /16 ASCII/],
+    ['a non-ASCII key', { QUORVIA_CIPHER_KEY: 'abcdefghijklmnoé' }, /16 ASCII/],
+    ['an origin with a path', { QUORVIA_API_ORIGIN: 'https://api.example.test/x' }, /origin/],
+    ['an origin with a trailing slash', { QUORVIA_AGENT_ORIGIN: 'https://a.test/' }, /origin/],
+  ])('refuses %s', (_name, change, problem) => {
+    const problems = checkSettings({ ...good, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+});
