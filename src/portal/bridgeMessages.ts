@@ -1,0 +1,137 @@
+/**
+ * The message forms spoken between a portal page and the app. A page posts
+ * `{ type, params }` as JSON text; the app answers with `{ type, payload }`.
+ * Every type name is the text of its own name. This module has no
+ * dependencies so that the portal's own developers (and the development
+ * backend's bridge console) can import it as it is.
+ */
+
+/** Types a page may post to the app. */
+export const PageMessageType = {
+  DOWNLOAD_IMAGE_THAI_QR: 'DOWNLOAD_IMAGE_THAI_QR',
+  SIGN_OUT: 'SIGN_OUT',
+  SOFT_SIGN_OUT: 'SOFT_SIGN_OUT',
+  SIGN_OUT_IS_MULTI_DEVICE: 'SIGN_OUT_IS_MULTI_DEVICE',
+  SIGN_OUT_WITH_MESSAGE: 'SIGN_OUT_WITH_MESSAGE',
+  USE_BACK_NATIVE: 'USE_BACK_NATIVE',
+  CHANGE_PIN_CODE: 'CHANGE_PIN_CODE',
+  USE_BACK_NATIVE_PIN_CODE: 'USE_BACK_NATIVE_PIN_CODE',
+  SET_ACCESS_TOKEN: 'SET_ACCESS_TOKEN',
+  SET_REFRESH_TOKEN: 'SET_REFRESH_TOKEN',
+  OPEN_MODAL_PDF: 'OPEN_MODAL_PDF',
+  HANDLE_LINKING: 'HANDLE_LINKING',
+  REQUEST_DEVICE_INFO: 'REQUEST_DEVICE_INFO',
+  REQUEST_DOWNLOAD_NEW_VERSION: 'REQUEST_DOWNLOAD_NEW_VERSION',
+  REQUEST_SHARE_LINK: 'REQUEST_SHARE_LINK',
+  REQUEST_SELECT_IMAGE: 'REQUEST_SELECT_IMAGE',
+  REQUEST_GET_INSETS_SAFE_AREA_VIEW: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW',
+  REQUEST_DOWNLOAD_AND_SHARE_FILE: 'REQUEST_DOWNLOAD_AND_SHARE_FILE',
+  REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD:
+    'REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD',
+  /** Reserved: the app has no handler for it and ignores it. */
+  NEW_TOKENS_FROM_WEBVIEW: 'NEW_TOKENS_FROM_WEBVIEW',
+} as const;
+
+export type PageMessageType =
+  (typeof PageMessageType)[keyof typeof PageMessageType];
+
+/** Types the app posts to a page. */
+export const AppMessageType = {
+  DEVICE_INFO: 'DEVICE_INFO',
+  REQUEST_GET_INSETS_SAFE_AREA_VIEW: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW',
+  DOWNLOAD_IMAGE_RESULT: 'DOWNLOAD_IMAGE_RESULT',
+  IMAGE_SELECTED: 'IMAGE_SELECTED',
+  IMAGE_PICKER_CANCELLED: 'IMAGE_PICKER_CANCELLED',
+  IMAGE_PICKER_ERROR: 'IMAGE_PICKER_ERROR',
+  NATIVE_NAVIGATION_STATE: 'NATIVE_NAVIGATION_STATE',
+} as const;
+
+export type AppMessageType =
+  (typeof AppMessageType)[keyof typeof AppMessageType];
+
+type NoParams = Record<string, never>;
+
+/** A document the page asks the app to show or to save. */
+export interface FileParams {
+  url: string;
+  fileType?: string;
+  fileName?: string;
+}
+
+/** `params` of each page message type. */
+export interface PageMessageParams {
+  DOWNLOAD_IMAGE_THAI_QR: { base64Image?: string };
+  SIGN_OUT: NoParams;
+  SOFT_SIGN_OUT: NoParams;
+  SIGN_OUT_IS_MULTI_DEVICE: NoParams;
+  SIGN_OUT_WITH_MESSAGE: { message?: string };
+  USE_BACK_NATIVE: NoParams;
+  CHANGE_PIN_CODE: NoParams;
+  USE_BACK_NATIVE_PIN_CODE: NoParams;
+  SET_ACCESS_TOKEN: { accessToken: string };
+  SET_REFRESH_TOKEN: { refreshToken: string };
+  OPEN_MODAL_PDF: FileParams;
+  HANDLE_LINKING: { url: string };
+  REQUEST_DEVICE_INFO: NoParams;
+  REQUEST_DOWNLOAD_NEW_VERSION: NoParams;
+  REQUEST_SHARE_LINK: { url: string; title?: string; message?: string };
+  REQUEST_SELECT_IMAGE: { mode?: 'camera' | 'library' | string };
+  REQUEST_GET_INSETS_SAFE_AREA_VIEW: NoParams;
+  REQUEST_DOWNLOAD_AND_SHARE_FILE: FileParams;
+  REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD: NoParams;
+  NEW_TOKENS_FROM_WEBVIEW: NoParams;
+}
+
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The device information record as the page receives it. */
+export interface BridgeDeviceInfo {
+  [member: string]: unknown;
+  buildNumber: string;
+}
+
+/** `payload` of each app message type. */
+export interface AppMessagePayloads {
+  DEVICE_INFO: { deviceInfo: BridgeDeviceInfo };
+  REQUEST_GET_INSETS_SAFE_AREA_VIEW: { insets: SafeAreaInsets };
+  DOWNLOAD_IMAGE_RESULT: { success: boolean; error: string | null };
+  IMAGE_SELECTED: {
+    base64Image: string;
+    mimeType?: string;
+    fileName: string;
+    uri?: string;
+    width?: number;
+    height?: number;
+    fileSize?: number;
+  };
+  IMAGE_PICKER_CANCELLED: null;
+  IMAGE_PICKER_ERROR: { error: string; code: string };
+  NATIVE_NAVIGATION_STATE: { isMainDomain: boolean; showFooter: boolean };
+}
+
+export interface PageMessage<T extends PageMessageType = PageMessageType> {
+  type: T;
+  params?: PageMessageParams[T];
+}
+
+export interface AppMessage<T extends AppMessageType = AppMessageType> {
+  type: T;
+  payload: AppMessagePayloads[T];
+}
+
+/** Page message types in the order the app's message table lists them. */
+export const pageMessageTypes: readonly PageMessageType[] =
+  Object.values(PageMessageType);
+
+/** The JSON text of an app message, members in the order `type`, `payload`. */
+export function appMessageText<T extends AppMessageType>(
+  type: T,
+  payload: AppMessagePayloads[T],
+): string {
+  return JSON.stringify({ type, payload });
+}
