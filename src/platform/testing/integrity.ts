@@ -1,0 +1,17 @@
+import type { DeviceIntegrity } from '../integrity/types';
+
+let compromised = false;
+
+/** A test device is sound unless a test says it is rooted or hooked. */
+export const deviceIntegrity: DeviceIntegrity & {
+  setCompromised(value: boolean): void;
+  reset(): void;
+} = {
+  isCompromised: () => compromised,
+  setCompromised(value) {
+    compromised = value;
+  },
+  reset() {
+    compromised = false;
+  },
+};

@@ -1,0 +1,49 @@
+import type {
+  AndroidPermission,
+  PermissionRationale,
+  PermissionResult,
+  Permissions,
+} from '../permissions/types';
+
+export interface PermissionRequest {
+  permission: AndroidPermission;
+  rationale?: PermissionRationale;
+}
+
+const answers = new Map<AndroidPermission, PermissionResult>();
+let requests: PermissionRequest[] = [];
+
+const answerFor = (permission: AndroidPermission): PermissionResult =>
+  answers.get(permission) ?? 'granted';
+
+/** Runtime permissions of a test device: every permission is granted unless a test answers otherwise. */
+export const permissions: Permissions & {
+  setAnswer(permission: AndroidPermission, result: PermissionResult): void;
+  /** Every permission asked for, in order (one entry per permission of a multiple request). */
+  requests(): PermissionRequest[];
+  wasAsked(permission: AndroidPermission): boolean;
+  reset(): void;
+} = {
+  async request(permission, rationale) {
+    requests.push(rationale ? { permission, rationale } : { permission });
+    return answerFor(permission);
+  },
+  async requestMultiple(asked) {
+    const results = {} as Record<AndroidPermission, PermissionResult>;
+    asked.forEach(permission => {
+      requests.push({ permission });
+      results[permission] = answerFor(permission);
+    });
+    return results;
+  },
+  setAnswer(permission, result) {
+    answers.set(permission, result);
+  },
+  requests: () => requests.map(entry => ({ ...entry })),
+  wasAsked: permission =>
+    requests.some(entry => entry.permission === permission),
+  reset() {
+    answers.clear();
+    requests = [];
+  },
+};

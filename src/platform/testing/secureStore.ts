@@ -1,0 +1,66 @@
+import type {
+  SecureAccessibility,
+  SecureRecord,
+  SecureStore,
+} from '../secureStore/types';
+import { failureSwitch } from './failures';
+
+export interface StoredSecureRecord extends SecureRecord {
+  accessibility: SecureAccessibility;
+}
+
+type Operation = 'read' | 'write' | 'remove';
+
+const records = new Map<string, StoredSecureRecord>();
+const failures = failureSwitch<Operation>(
+  operation => new Error(`Secure store ${operation} failed`),
+);
+
+/** The secure store of a test device: records by service name, kept until reset. */
+export const secureStore: SecureStore & {
+  /** The stored record with its accessibility, or undefined. */
+  record(service: string): StoredSecureRecord | undefined;
+  services(): string[];
+  seed(
+    service: string,
+    record: SecureRecord,
+    accessibility?: SecureAccessibility,
+  ): void;
+  failNext(operation: Operation, error?: unknown): void;
+  failAlways(operation: Operation, error?: unknown): void;
+  reset(): void;
+} = {
+  async read(service) {
+    failures.check('read');
+    const stored = records.get(service);
+    return stored ? { account: stored.account, secret: stored.secret } : null;
+  },
+  async write(service, record, accessibility) {
+    failures.check('write');
+    records.set(service, {
+      account: record.account,
+      secret: record.secret,
+      accessibility,
+    });
+  },
+  async remove(service) {
+    failures.check('remove');
+    records.delete(service);
+  },
+  record(service) {
+    const stored = records.get(service);
+    return stored && { ...stored };
+  },
+  services() {
+    return [...records.keys()];
+  },
+  seed(service, record, accessibility = 'WHEN_UNLOCKED_THIS_DEVICE_ONLY') {
+    records.set(service, { ...record, accessibility });
+  },
+  failNext: failures.failNext,
+  failAlways: failures.failAlways,
+  reset() {
+    records.clear();
+    failures.reset();
+  },
+};
