@@ -1,0 +1,165 @@
+import React, { isValidElement, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AlertOptions, PhoneExtGroup, ShowAlert } from './alertTypes';
+
+/** The parts of an HTTP client failure that decide its alert. */
+export interface ApiFailure {
+  /** Exactly "Network Error" when the request never reached the network. */
+  message?: string;
+  /** Used only when there is no answer status. */
+  status?: number;
+  response?: { status?: number; data?: unknown };
+}
+
+/** The backend's error body. */
+export interface ApiErrorBody {
+  messageCode?: string;
+  message?: string;
+  data?: { pinFailedCount?: number } & Record<string, unknown>;
+}
+
+/** A response body, a text, rich content, or nothing. */
+export type ErrorMessage = ApiErrorBody | string | ReactElement | null | undefined;
+
+/** Codes the requesting screen answers with its own alert. */
+const SILENCED_CODES = ['AGT0054', 'AGT0057', 'AGT0027'];
+
+const NO_CONNECTION_TEXT =
+  'ไม่พบการเชื่อมต่ออินเทอร์เน็ต{m}{t}กรุณาตรวจสอบสัญญาณอินเทอร์เน็ต{m}{t}และลองใหม่อีกครั้ง';
+
+const MAINTENANCE_HEADING = 'แจ้งเตือน !';
+
+const STATUS_LABELS: Record<number, string> = {
+  400: '[Bad Request]',
+  401: '[Unauthorized]',
+  403: '[Forbidden]',
+  404: '[Not Found]',
+  500: '[Internal Server Error]',
+};
+const UNKNOWN_LABEL = '[Unknown Error]';
+
+const CONTACT_GROUPS: Record<string, PhoneExtGroup> = {
+  QRV0001: 'HOLD',
+  QRV0002: 'HOLD',
+  QRV0003: 'LICENSE',
+  QRV0004: 'LICENSE',
+  QRV0005: 'LICENSE',
+  QRV0006: 'LICENSE',
+  QRV0007: 'LICENSE',
+  QRV0008: 'LICENSE',
+  QRV0009: 'LICENSE',
+  QRV0010: 'LICENSE',
+  QRV0011: 'LICENSE',
+};
+
+/** The message as a backend body, when it is one (not a text, not rich content). */
+function asBody(message: unknown): ApiErrorBody | undefined {
+  if (message && typeof message === 'object' && !isValidElement(message)) {
+    return message as ApiErrorBody;
+  }
+  return undefined;
+}
+
+export function checkShowContact(errorMessage: ErrorMessage): {
+  showContact: boolean;
+  phoneExtConf: PhoneExtGroup | null;
+} {
+  const code = asBody(errorMessage)?.messageCode;
+  const group = code ? CONTACT_GROUPS[code] : undefined;
+  return group
+    ? { showContact: true, phoneExtConf: group }
+    : { showContact: false, phoneExtConf: null };
+}
+
+/** The message to show instead of the status label, when there is one. */
+export function customErrorMessage(
+  errorMessage: ErrorMessage,
+): string | ReactElement | undefined {
+  if (errorMessage === null || errorMessage === undefined) {
+    return undefined;
+  }
+  if (isValidElement(errorMessage)) {
+    return errorMessage;
+  }
+  if (typeof errorMessage === 'string') {
+    // An empty text is how the client hands over an answer without a body.
+    return errorMessage || undefined;
+  }
+  const body = asBody(errorMessage);
+  if (body?.messageCode === 'AGT0056') {
+    return `${body.message} (${body.data?.pinFailedCount}/3)`;
+  }
+  return typeof body?.message === 'string' && body.message
+    ? body.message
+    : undefined;
+}
+
+export function showAlertReponseError({
+  status,
+  errorMessage,
+  showAlert,
+  customOptions,
+}: {
+  status?: number;
+  errorMessage: ErrorMessage;
+  showAlert: ShowAlert;
+  customOptions?: AlertOptions;
+}): ReturnType<ShowAlert> {
+  const { showContact, phoneExtConf } = checkShowContact(errorMessage);
+  const label = (status !== undefined && STATUS_LABELS[status]) || UNKNOWN_LABEL;
+  return showAlert({
+    message: customErrorMessage(errorMessage) ?? label,
+    isShowContact: showContact,
+    phoneExtConf,
+    ...customOptions,
+  });
+}
+
+function MaintenanceNotice({ text }: { text: string }) {
+  return (
+    <View>
+      <Text style={[styles.line, styles.heading]}>
+        {'แจ้งเตือน '}
+        <Text style={styles.mark}>!</Text>
+      </Text>
+      <Text style={[styles.line, styles.body]}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * Turns a failed request into at most one alert. Does not wait for the alert
+ * and never fails: the failure itself goes back to the caller elsewhere.
+ */
+export function handleError(failure: ApiFailure, showAlert: ShowAlert): void {
+  const body = asBody(failure.response?.data);
+  if (body?.messageCode && SILENCED_CODES.includes(body.messageCode)) {
+    return;
+  }
+  let message: ErrorMessage =
+    failure.message === 'Network Error'
+      ? NO_CONNECTION_TEXT
+      : (failure.response?.data as ErrorMessage);
+  if (body?.messageCode === 'SYSTEM_MAINTENANCE' && body.message) {
+    const rest = body.message.replace(MAINTENANCE_HEADING, '').trim();
+    message = <MaintenanceNotice text={rest} />;
+  }
+  const status = failure.response?.status || failure.status;
+  try {
+    showAlertReponseError({
+      status,
+      errorMessage: message ?? null,
+      showAlert,
+    }).catch(() => undefined);
+  } catch {
+    // An alert that cannot be shown must not turn into a second failure.
+  }
+}
+
+const styles = StyleSheet.create({
+  line: { textAlign: 'center', fontFamily: 'Kanit-Regular' },
+  heading: { fontSize: 20 },
+  mark: { color: 'red' },
+  body: { fontSize: 16, fontWeight: '300' },
+});
