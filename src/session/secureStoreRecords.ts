@@ -33,6 +33,18 @@ export interface SecureStoreRecords {
 type RecordName = keyof typeof SECURE_RECORDS;
 
 /**
+ * JSON.parse failures may quote the text they choke on, which here holds the
+ * PIN code, so the failure that reaches the log line carries none of it.
+ */
+function parseCredentials(text: string): AuthCredentials {
+  try {
+    return JSON.parse(text) as AuthCredentials;
+  } catch {
+    throw new Error('Stored credentials are not valid JSON');
+  }
+}
+
+/**
  * The operations on the secure-store records, logging under the caller's tag
  * (the session and the HTTP pipeline each keep their own lines). Reads and
  * deletions never fail towards the caller; writes pass the store's failure on,
@@ -93,7 +105,7 @@ export function secureStoreRecords(tag: LogTag): SecureStoreRecords {
         if (!record || record.account !== account) {
           return null;
         }
-        return JSON.parse(record.secret) as AuthCredentials;
+        return parseCredentials(record.secret);
       } catch (failure) {
         log.error('Error reading credentials:', failureMessage(failure));
         return null;
