@@ -52,7 +52,7 @@ describe('secure store records', () => {
 
   it.each([
     ['another account name', { account: 'someone', secret: '{"username":"1","pinCode":"1"}' }, false],
-    ['text that is not JSON', { account: 'auth', secret: '{"pinCode":"secret-token"' }, true],
+    ['text that is not JSON', { account: 'auth', secret: 'pin secret-token' }, true],
   ])('reads credentials under %s as none', async (_name, record, logged) => {
     fakeStore.seed('quorvia.authCredentials', record);
     await expect(records.getAuthCredentials()).resolves.toBeNull();
