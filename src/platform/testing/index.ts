@@ -1,17 +1,23 @@
 import { appState } from './appState';
 import { inAppBanner } from './banner';
+import { blobDownloads } from './blobDownload';
 import { captureProtection } from './captureProtection';
 import { deviceQueries } from './deviceInfo';
 import { systemDialogs } from './dialogs';
 import { platformFacts } from './facts';
+import { fileSystem } from './fileSystem';
+import { imagePicker } from './imagePicker';
 import { deviceIntegrity } from './integrity';
 import { keyValueStore } from './keyValueStore';
 import { urlOpener } from './linking';
 import { locationService } from './location';
+import { mediaStore } from './mediaStore';
 import { networkService } from './network';
 import { permissions } from './permissions';
+import { pushMessaging } from './push';
 import { secureRandom } from './random';
 import { secureStore } from './secureStore';
+import { shareSheet } from './share';
 import { nativeSplash } from './splash';
 import { uiKit } from './ui';
 import { cookieStore, PortalWebView } from './webView';
@@ -19,18 +25,24 @@ import { cookieStore, PortalWebView } from './webView';
 const fakes: Array<{ reset(): void }> = [
   appState,
   inAppBanner,
+  blobDownloads,
   captureProtection,
   deviceQueries,
   systemDialogs,
   platformFacts,
+  fileSystem,
+  imagePicker,
   deviceIntegrity,
   keyValueStore,
   urlOpener,
   locationService,
+  mediaStore,
   networkService,
   permissions,
+  pushMessaging,
   secureRandom,
   secureStore,
+  shareSheet,
   nativeSplash,
   uiKit,
   PortalWebView,

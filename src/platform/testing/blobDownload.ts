@@ -1,0 +1,88 @@
+import type { BlobDownloadRequest, BlobDownloads } from '../blobDownload/types';
+import { failureSwitch } from './failures';
+import { fileSystem } from './fileSystem';
+
+/** A download a test holds open and drives by hand. */
+export interface HeldDownload {
+  request: BlobDownloadRequest;
+  progress(receivedBytes: number, totalBytes: number): void;
+  /** Writes the file and settles the download with its path. */
+  complete(): void;
+  fail(error: unknown): void;
+}
+
+const defaultSize = 5 * 1024 * 1024;
+/** Base64 of the first bytes of an Android package (a zip file). */
+const packageBytes = 'UEsDBBQAAAAIAA==';
+
+let requests: BlobDownloadRequest[] = [];
+let installs: Array<{ path: string; mimeType: string }> = [];
+let held: HeldDownload[] = [];
+let holdNext = 0;
+let size = defaultSize;
+const failures = failureSwitch<'download' | 'openInstaller'>(
+  operation => new Error(`${operation} failed`),
+);
+
+function finish(request: BlobDownloadRequest) {
+  fileSystem.seedFile(request.path, packageBytes);
+  return { path: request.path };
+}
+
+/**
+ * The download manager of a test device. A download reports progress in
+ * quarters of the file size and then leaves the file at its path, unless a
+ * test holds it to drive progress itself.
+ */
+export const blobDownloads: BlobDownloads & {
+  requests(): BlobDownloadRequest[];
+  installerRequests(): Array<{ path: string; mimeType: string }>;
+  setFileSize(bytes: number): void;
+  /** The next download stays open until the test settles it through heldDownloads(). */
+  holdNext(): void;
+  heldDownloads(): HeldDownload[];
+  failNext(operation: 'download' | 'openInstaller', error?: unknown): void;
+  reset(): void;
+} = {
+  async download(request) {
+    requests.push(request);
+    failures.check('download');
+    if (holdNext > 0) {
+      holdNext -= 1;
+      return new Promise((resolve, reject) => {
+        held.push({
+          request,
+          progress: (received, total) => request.onProgress(received, total),
+          complete: () => resolve(finish(request)),
+          fail: reject,
+        });
+      });
+    }
+    [1, 2, 3, 4].forEach(quarter =>
+      request.onProgress(Math.round((size * quarter) / 4), size),
+    );
+    return finish(request);
+  },
+  async openInstaller(path, mimeType) {
+    failures.check('openInstaller');
+    installs.push({ path, mimeType });
+  },
+  requests: () => [...requests],
+  installerRequests: () => installs.map(install => ({ ...install })),
+  setFileSize(bytes) {
+    size = bytes;
+  },
+  holdNext() {
+    holdNext += 1;
+  },
+  heldDownloads: () => [...held],
+  failNext: failures.failNext,
+  reset() {
+    requests = [];
+    installs = [];
+    held = [];
+    holdNext = 0;
+    size = defaultSize;
+    failures.reset();
+  },
+};

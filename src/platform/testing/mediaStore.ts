@@ -1,0 +1,68 @@
+import type { MediaStoreAccess, MediaStoreModule } from '../mediaStore/types';
+import { failureSwitch } from './failures';
+import { fileSystem } from './fileSystem';
+
+type Operation = keyof MediaStoreModule;
+
+export interface MediaStoreSave {
+  operation: Operation;
+  sourcePath: string;
+  fileName: string;
+  mimeType: string;
+  /** Where the copy landed in the test device's file tree. */
+  savedPath: string;
+}
+
+let registered = true;
+let saves: MediaStoreSave[] = [];
+let nextId = 1000;
+const failures = failureSwitch<Operation>(
+  operation => new Error(`${operation} failed`),
+);
+
+function saver(operation: Operation, collection: string) {
+  return async (sourcePath: string, fileName: string, mimeType: string) => {
+    failures.check(operation);
+    const content = fileSystem.readBase64(sourcePath);
+    if (content === undefined) {
+      throw new Error(`Source file not found: ${sourcePath}`);
+    }
+    const savedPath = `${collection}/Quorvia/${fileName}`;
+    fileSystem.seedFile(savedPath, content);
+    saves.push({ operation, sourcePath, fileName, mimeType, savedPath });
+    nextId += 1;
+    return `content://media/external/${
+      operation === 'saveFileToDownloads' ? 'downloads' : 'images/media'
+    }/${nextId}`;
+  };
+}
+
+const module: MediaStoreModule = {
+  saveFileToDownloads: saver('saveFileToDownloads', '/storage/emulated/0/Download'),
+  saveImageToGallery: saver('saveImageToGallery', '/storage/emulated/0/Pictures'),
+};
+
+/**
+ * The app's media store module on a test device: it copies the source file
+ * from the fake file system into the public collection, and fails when the
+ * source is missing, as the native module does.
+ */
+export const mediaStore: MediaStoreAccess & {
+  setRegistered(value: boolean): void;
+  saves(): MediaStoreSave[];
+  failNext(operation: Operation, error?: unknown): void;
+  reset(): void;
+} = {
+  module: () => (registered ? module : null),
+  setRegistered(value) {
+    registered = value;
+  },
+  saves: () => saves.map(save => ({ ...save })),
+  failNext: failures.failNext,
+  reset() {
+    registered = true;
+    saves = [];
+    nextId = 1000;
+    failures.reset();
+  },
+};

@@ -1,0 +1,40 @@
+import type { ShareOptions, ShareResult, ShareSheet } from '../share/types';
+
+type Outcome = { result: ShareResult } | { error: unknown };
+
+const shared: Outcome = { result: { success: true, message: 'shared' } };
+
+let outcome: Outcome = shared;
+let opened: ShareOptions[] = [];
+
+/** The system share sheet: records what was offered; the user shares unless a test says otherwise. */
+export const shareSheet: ShareSheet & {
+  opened(): ShareOptions[];
+  /** From now on the user closes the sheet without sharing. */
+  answerDismissed(): void;
+  answerShared(result?: ShareResult): void;
+  failWith(error: unknown): void;
+  reset(): void;
+} = {
+  async open(options) {
+    opened.push({ ...options });
+    if ('error' in outcome) {
+      throw outcome.error;
+    }
+    return { ...outcome.result };
+  },
+  opened: () => opened.map(options => ({ ...options })),
+  answerDismissed() {
+    outcome = { error: new Error('User did not share') };
+  },
+  answerShared(result = { success: true, message: 'shared' }) {
+    outcome = { result };
+  },
+  failWith(error) {
+    outcome = { error };
+  },
+  reset() {
+    outcome = shared;
+    opened = [];
+  },
+};
