@@ -1,0 +1,112 @@
+import { deviceQueries } from '@/platform/deviceInfo';
+import { locationService } from '@/platform/location';
+import { permissions } from '@/platform/permissions';
+
+import { getDeviceInfo, getDeviceUniqueId } from '../deviceInfo';
+
+const device = deviceQueries as typeof import('@/platform/testing/deviceInfo').deviceQueries;
+const location = locationService as typeof import('@/platform/testing/location').locationService;
+const permission = permissions as typeof import('@/platform/testing/permissions').permissions;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('getDeviceInfo', () => {
+  it('delivers the 28 fields in their order, the hardware id apart from the unique id', async () => {
+    const info = await getDeviceInfo();
+    expect(Object.keys(info)).toEqual([
+      'userAgent', 'uniqueId', 'deviceId', 'version', 'buildNumber', 'bundleId',
+      'applicationName', 'brand', 'carrier', 'deviceName', 'freeDiskStorage',
+      'manufacturer', 'maxMemory', 'systemName', 'systemVersion', 'firstInstallTime',
+      'lastUpdateTime', 'fontScale', 'width', 'height', 'model', 'platformType',
+      'density', 'dpi', 'latitude', 'longitude', 'apiLevel', 'locale',
+    ]);
+    expect(info).toMatchObject({
+      uniqueId: '3f9a6c2e8b1d4e70',
+      deviceId: 'panther',
+      apiLevel: 34,
+      locale: 'th-TH',
+      latitude: 13.7563,
+      longitude: 100.5018,
+    });
+    await expect(getDeviceUniqueId()).resolves.toBe(info.uniqueId);
+  });
+
+  it.each([
+    [1.5, 'hdpi', 240],
+    [2.625, 'xhdpi', 420],
+    [3.5, 'xxhdpi', 560],
+    [1, 'mdpi', 160],
+    [4, 'xxxhdpi', 640],
+    [1.49, 'mdpi', 238.4],
+    [null, 'mdpi', null],
+  ])('pixel ratio %p gives density %s and dpi %p', async (pixelRatio, density, dpi) => {
+    device.set({ pixelRatio });
+    await expect(getDeviceInfo()).resolves.toMatchObject({ density, dpi });
+  });
+
+  it.each([
+    [{ width: 600, height: 960 }, 'tablet'],
+    [{ width: 960, height: 600 }, 'tablet'],
+    [{ width: 599, height: 900 }, 'mobile'],
+    [{ width: 900, height: 599 }, 'mobile'],
+  ])('a window of %o is a %s; the size reported is the screen’s', async (windowSize, platformType) => {
+    device.set({ windowSize, screenSize: { width: 1024, height: 1366 } });
+    await expect(getDeviceInfo()).resolves.toMatchObject({
+      platformType,
+      width: 1024,
+      height: 1366,
+    });
+  });
+
+  it('falls back to en-US when the platform reports no locale', async () => {
+    device.set({ preferredLocales: [] });
+    await expect(getDeviceInfo()).resolves.toMatchObject({ locale: 'en-US' });
+  });
+
+  it('asks for fine location with its rationale and requests one position', async () => {
+    await getDeviceInfo();
+    expect(permission.requests()).toEqual([
+      {
+        permission: 'ACCESS_FINE_LOCATION',
+        rationale: {
+          title: 'Location Permission',
+          message: 'This app needs access to location.',
+          buttonNeutral: 'Ask Me Later',
+          buttonNegative: 'Cancel',
+          buttonPositive: 'OK',
+        },
+      },
+    ]);
+    expect(location.requests()).toEqual([
+      { enableHighAccuracy: false, timeout: 5000, maximumAge: 30000 },
+    ]);
+  });
+
+  it.each(['denied', 'never_ask_again'] as const)(
+    'with the permission %s makes no position request and reports none',
+    async answer => {
+      permission.setAnswer('ACCESS_FINE_LOCATION', answer);
+      const info = await getDeviceInfo();
+      expect(location.wasAsked()).toBe(false);
+      expect(info).toMatchObject({ latitude: null, longitude: null });
+    },
+  );
+
+  it('still delivers the record when the position fails', async () => {
+    location.failWith({ code: 3, message: 'Location request timed out' });
+    await expect(getDeviceInfo()).resolves.toMatchObject({
+      latitude: null,
+      longitude: null,
+      brand: 'google',
+    });
+  });
+
+  it('fails the collection with the failure of any one query', async () => {
+    device.failNext('carrier', new Error('telephony unavailable'));
+    await expect(getDeviceInfo()).rejects.toThrow('telephony unavailable');
+  });
+});

@@ -1,0 +1,186 @@
+import { deviceQueries } from '@/platform/deviceInfo';
+import type { Size } from '@/platform/deviceInfo/types';
+import { locationService } from '@/platform/location';
+import { permissions } from '@/platform/permissions';
+
+import { untaggedLog } from './log';
+
+export type PlatformType = 'mobile' | 'tablet';
+export type DensityBucket = 'xxxhdpi' | 'xxhdpi' | 'xhdpi' | 'hdpi' | 'mdpi';
+
+/** What the app knows about the phone, the installed app, the screen and the position. */
+export interface DeviceInfo {
+  userAgent: string;
+  uniqueId: string;
+  deviceId: string;
+  version: string;
+  buildNumber: string;
+  bundleId: string;
+  applicationName: string;
+  brand: string;
+  carrier: string;
+  deviceName: string;
+  freeDiskStorage: number;
+  manufacturer: string;
+  maxMemory: number;
+  systemName: string;
+  systemVersion: string;
+  firstInstallTime: number;
+  lastUpdateTime: number;
+  fontScale: number;
+  width: number;
+  height: number;
+  model: string;
+  platformType: PlatformType;
+  density: DensityBucket;
+  dpi: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  apiLevel: number;
+  locale: string;
+}
+
+interface Position {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+const NO_POSITION: Position = { latitude: null, longitude: null };
+
+/** Decided on the app window, not the screen, so system bars do not tip it. */
+export function getPlatformType(window: Size): PlatformType {
+  return Math.min(window.width, window.height) >= 600 ? 'tablet' : 'mobile';
+}
+
+const DENSITY_BUCKETS: Array<[minimumRatio: number, bucket: DensityBucket]> = [
+  [4, 'xxxhdpi'],
+  [3, 'xxhdpi'],
+  [2, 'xhdpi'],
+  [1.5, 'hdpi'],
+];
+
+export function getDensityBucket(pixelRatio: number | null): DensityBucket {
+  const match = DENSITY_BUCKETS.find(
+    ([minimum]) => pixelRatio !== null && pixelRatio >= minimum,
+  );
+  return match ? match[1] : 'mdpi';
+}
+
+export function getLocale(preferredLocales: string[]): string {
+  return preferredLocales[0] ?? 'en-US';
+}
+
+/** Asked on every collection; the platform decides whether a dialog shows. */
+export async function requestLocationPermission(): Promise<boolean> {
+  try {
+    const result = await permissions.request('ACCESS_FINE_LOCATION', {
+      title: 'Location Permission',
+      message: 'This app needs access to location.',
+      buttonNeutral: 'Ask Me Later',
+      buttonNegative: 'Cancel',
+      buttonPositive: 'OK',
+    });
+    return result === 'granted';
+  } catch (failure) {
+    untaggedLog.warn('Location permission error:', failure);
+    return false;
+  }
+}
+
+/** Never fails: a missing or late position is none. */
+export async function getLocation(): Promise<Position> {
+  try {
+    const { latitude, longitude } = await locationService.getCurrentPosition({
+      enableHighAccuracy: false,
+      timeout: 5000,
+      maximumAge: 30000,
+    });
+    return { latitude, longitude };
+  } catch (failure) {
+    untaggedLog.log('Location error:', failure);
+    return NO_POSITION;
+  }
+}
+
+/**
+ * Collects the device information record. The platform queries run together,
+ * with the position request beside them; any failing query fails the whole.
+ */
+export async function getDeviceInfo(): Promise<DeviceInfo> {
+  const granted = await requestLocationPermission();
+  const position = granted ? getLocation() : Promise.resolve(NO_POSITION);
+
+  const q = deviceQueries;
+  const [
+    userAgent,
+    uniqueId,
+    applicationName,
+    brand,
+    carrier,
+    deviceName,
+    freeDiskStorage,
+    manufacturer,
+    maxMemory,
+    systemName,
+    systemVersion,
+    firstInstallTime,
+    lastUpdateTime,
+    fontScale,
+    apiLevel,
+  ] = await Promise.all([
+    q.userAgent(),
+    q.uniqueId(),
+    q.applicationName(),
+    q.brand(),
+    q.carrier(),
+    q.deviceName(),
+    q.freeDiskStorage(),
+    q.manufacturer(),
+    q.maxMemory(),
+    q.systemName(),
+    q.systemVersion(),
+    q.firstInstallTime(),
+    q.lastUpdateTime(),
+    q.fontScale(),
+    q.apiLevel(),
+  ]);
+  const { latitude, longitude } = await position;
+
+  const screen = q.screenSize();
+  const pixelRatio = q.pixelRatio();
+  return {
+    userAgent,
+    uniqueId,
+    deviceId: q.deviceId(),
+    version: q.version(),
+    buildNumber: q.buildNumber(),
+    bundleId: q.bundleId(),
+    applicationName,
+    brand,
+    carrier,
+    deviceName,
+    freeDiskStorage,
+    manufacturer,
+    maxMemory,
+    systemName,
+    systemVersion,
+    firstInstallTime,
+    lastUpdateTime,
+    fontScale,
+    width: screen.width,
+    height: screen.height,
+    model: q.model(),
+    platformType: getPlatformType(q.windowSize()),
+    density: getDensityBucket(pixelRatio),
+    dpi: pixelRatio === null ? null : pixelRatio * 160,
+    latitude,
+    longitude,
+    apiLevel,
+    locale: getLocale(q.preferredLocales()),
+  };
+}
+
+/** The identifier every authentication request sends as `deviceId`. */
+export function getDeviceUniqueId(): Promise<string> {
+  return deviceQueries.uniqueId();
+}
