@@ -1,0 +1,12 @@
+import { Linking } from 'react-native';
+
+import type { UrlOpener } from './types';
+
+export type * from './types';
+
+export const urlOpener: UrlOpener = {
+  async openUrl(url) {
+    await Linking.openURL(url);
+  },
+  openSettings: () => Linking.openSettings(),
+};
