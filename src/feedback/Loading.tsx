@@ -1,0 +1,83 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
+
+import { colors, fonts } from '@/theme';
+
+const loadingCircle = require('../assets/loading-circle-5.png');
+
+export const DEFAULT_LOADING_TEXT = 'กรุณารอสักครู่...';
+
+const PULSE_HALF_MS = 750;
+const SPIN_MS = 1000;
+
+export interface LoadingProps {
+  visible: boolean;
+  /** Shown under the circle; only a missing message falls back to the default text. */
+  message?: string | null;
+}
+
+/** Full-screen overlay with a spinning circle and a softly pulsing message. */
+export function Loading({ visible, message }: LoadingProps) {
+  const pulse = useRef(new Animated.Value(0)).current;
+  const spin = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (!visible) {
+      return;
+    }
+    pulse.setValue(0);
+    spin.setValue(0);
+    const half = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: PULSE_HALF_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      });
+    const animation = Animated.parallel([
+      Animated.loop(Animated.sequence([half(1), half(0)])),
+      Animated.loop(
+        Animated.timing(spin, {
+          toValue: 1,
+          duration: SPIN_MS,
+          easing: Easing.linear,
+          useNativeDriver: true,
+        }),
+      ),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [visible, pulse, spin]);
+
+  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.02] });
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <Modal visible={visible} transparent statusBarTranslucent animationType="fade">
+      <View style={styles.backdrop} testID="loading-overlay">
+        <Animated.Image source={loadingCircle} style={[styles.circle, { transform: [{ rotate }] }]} />
+        <Animated.Text style={[styles.message, { opacity, transform: [{ scale }] }]}>
+          {message ?? DEFAULT_LOADING_TEXT}
+        </Animated.Text>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  circle: { width: 64, height: 64 },
+  message: {
+    marginTop: 12,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});
