@@ -1,0 +1,82 @@
+import {
+  NavigationContainer,
+  type NavigationState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React, { type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fonts } from '@/theme';
+
+import { NavigationController } from './NavigationController';
+import { setNavigationRef } from './navigationService';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RootStackParamList, RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A header that offers no way back: no button, no gesture, no animation when pushed. */
+export const noticeHeaderOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: 'แจ้งเตือน',
+  headerTitleAlign: 'center',
+  headerTitleStyle: { fontFamily: fonts.medium, fontSize: 16 },
+  animation: 'none',
+  animationTypeForReplace: 'pop',
+  gestureEnabled: false,
+  headerBackVisible: false,
+  headerLeft: () => null,
+};
+
+interface RouteEntry {
+  name: RouteName;
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+}
+
+/** The routes in registration order; the first is the initial route. */
+export const routeTable: readonly RouteEntry[] = [
+  { name: 'Login', component: PlaceholderScreen },
+  { name: 'PinCode', component: PlaceholderScreen },
+  { name: 'Home', component: PlaceholderScreen },
+  { name: 'BlockScreen', component: PlaceholderScreen, options: noticeHeaderOptions },
+  { name: 'DownloadNewVersionApp', component: PlaceholderScreen, options: noticeHeaderOptions },
+];
+
+function handleNavigationStateChange(_state: NavigationState | undefined): void {
+  // Checks that run on every navigation (the update gate) hang here.
+}
+
+/** The app's single stack of screens. */
+export function AppNavigator() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+
+  return (
+    <View style={styles.fill}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => setNavigationRef(navigationRef)}
+        onStateChange={handleNavigationStateChange}>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          {routeTable.map(route => (
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              component={route.component}
+              options={route.options}
+            />
+          ))}
+        </Stack.Navigator>
+        <NavigationController />
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,51 @@
+import React, { type ComponentType, type PropsWithChildren } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { inAppBanner } from '@/platform/banner';
+import { captureProtection } from '@/platform/captureProtection';
+import { uiKit } from '@/platform/ui';
+
+import { AppNavigator } from './AppNavigator';
+
+type Wrapper = ComponentType<PropsWithChildren>;
+
+function FullScreenGestureRoot({ children }: PropsWithChildren) {
+  return <uiKit.GestureRoot style={styles.fill}>{children}</uiKit.GestureRoot>;
+}
+
+/**
+ * The app-wide services, outermost first. An inner service may use every
+ * outer one, never the reverse, so the order is fixed; each service takes its
+ * own line in its place.
+ */
+export const serviceWrappers: readonly Wrapper[] = [
+  FullScreenGestureRoot,
+  inAppBanner.BannerRoot,
+  captureProtection.CaptureProtectionProvider,
+  // ConfigProvider
+  // AlertProvider
+  // AuthProvider
+  // FCMProvider
+];
+
+/** The routes inside the bottom safe-area inset, with the modals that draw above them. */
+function RouteContainer() {
+  const insets = uiKit.useSafeAreaInsets();
+  return (
+    <View testID="route-container" style={[styles.fill, { paddingBottom: insets.bottom }]}>
+      <AppNavigator />
+      {/* ModalPDF */}
+    </View>
+  );
+}
+
+export function ServiceStack() {
+  return serviceWrappers.reduceRight<React.ReactElement>(
+    (inner, Service) => <Service>{inner}</Service>,
+    <RouteContainer />,
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

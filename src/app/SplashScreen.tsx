@@ -1,0 +1,69 @@
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { nativeSplash } from '@/platform/splash';
+import { colors, fonts } from '@/theme';
+
+import { BUILD_NUMBER, getDisplayVersion } from './getDisplayVersion';
+
+export const SPLASH_DURATION_MS = 2000;
+
+const logo = require('../assets/images/img-logo-blue.png');
+
+export interface SplashScreenProps {
+  onFinish?: () => void;
+}
+
+/** The launch screen: the logo for two seconds while the native splash fades out. */
+export function SplashScreen({ onFinish }: SplashScreenProps) {
+  const [versionText, setVersionText] = useState('');
+  const [buildNumberText, setBuildNumberText] = useState('');
+
+  useEffect(() => {
+    setBuildNumberText(BUILD_NUMBER);
+    setVersionText(getDisplayVersion());
+
+    const timer = setTimeout(() => {
+      nativeSplash
+        .hide({ fade: true })
+        .catch(() => {
+          // A splash that cannot be hidden must not keep the app on the launch screen.
+        })
+        .then(() => onFinish?.());
+    }, SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+    // The timer runs once per showing; a new callback must not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View testID="splash-screen" style={styles.screen}>
+      <Image testID="splash-logo" source={logo} style={styles.logo} resizeMode="contain" />
+      <View style={styles.footer}>
+        <Text testID="splash-version" style={styles.footerLine}>
+          {`Quorvia ${versionText}`}
+        </Text>
+        <Text testID="splash-build-number" style={styles.footerLine}>
+          {`Build Number: ${buildNumberText}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 100, height: 100 },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  footerLine: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.grey,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { inAppBanner } from '@/platform/testing/banner';
+import { captureProtection } from '@/platform/testing/captureProtection';
+import { deviceIntegrity } from '@/platform/testing/integrity';
+import { nativeSplash } from '@/platform/testing/splash';
+import { uiKit } from '@/platform/testing/ui';
+
+import { App } from '../App';
+import { AppNavigator } from '../AppNavigator';
+import { ServiceStack } from '../ServiceStack';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('App', () => {
+  it('shows only the security warning on a compromised device', async () => {
+    deviceIntegrity.setCompromised(true);
+    render(<App />);
+
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByTestId('security-warning')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.queryByTestId('screen-Login')).toBeNull();
+    expect(nativeSplash.hideCalls()).toEqual([]);
+    expect(captureProtection.allowCount()).toBe(0);
+  });
+
+  it('starts the services only after the launch screen, then shows the login route', async () => {
+    render(<App />);
+    expect(screen.getByTestId('safe-area-root')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gesture-root')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('security-warning')).toBeNull();
+  });
+});
+
+/** The instances from the root down to this one. */
+function ancestry(instance: ReactTestInstance): ReactTestInstance[] {
+  const chain: ReactTestInstance[] = [];
+  for (let node: ReactTestInstance | null = instance; node; node = node.parent) {
+    chain.unshift(node);
+  }
+  return chain;
+}
+
+describe('ServiceStack', () => {
+  it('nests the services outermost first around the routes', () => {
+    render(<ServiceStack />);
+
+    // Each provider takes its place in this list when it is built.
+    const order: ComponentType<any>[] = [
+      uiKit.GestureRoot,
+      inAppBanner.BannerRoot,
+      captureProtection.CaptureProtectionProvider,
+      AppNavigator,
+    ];
+    const chain = ancestry(screen.UNSAFE_getByType(AppNavigator)).map(node => node.type);
+    const positions = order.map(type => chain.indexOf(type));
+
+    expect(positions).not.toContain(-1);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(screen.getByTestId('gesture-root')).toHaveStyle({ flex: 1 });
+  });
+
+  it('ends the routes the bottom safe-area inset above the lower edge', () => {
+    uiKit.setInsets({ bottom: 34 });
+    render(<ServiceStack />);
+
+    const container = screen.getByTestId('route-container');
+    expect(container).toHaveStyle({ flex: 1, paddingBottom: 34 });
+    expect(ancestry(screen.UNSAFE_getByType(AppNavigator))).toContain(container);
+  });
+});

@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { deviceQueries } from '@/platform/testing/deviceInfo';
+import { nativeSplash } from '@/platform/testing/splash';
+
+import { getDisplayVersion } from '../getDisplayVersion';
+import { SplashScreen } from '../SplashScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  it('hides the native splash with a fade and finishes once, at 2000 ms', async () => {
+    const onFinish = jest.fn();
+    render(<SplashScreen onFinish={onFinish} />);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(nativeSplash.hideCalls()).toEqual([]);
+    expect(onFinish).not.toHaveBeenCalled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(nativeSplash.hideCalls()).toEqual([{ fade: true }]);
+    expect(onFinish).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(nativeSplash.hideCalls()).toHaveLength(1);
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when it closes before the timer fires', async () => {
+    const onFinish = jest.fn();
+    render(<SplashScreen onFinish={onFinish} />).unmount();
+
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(nativeSplash.hideCalls()).toEqual([]);
+    expect(onFinish).not.toHaveBeenCalled();
+  });
+
+  it('still hides the native splash when shown without a finish callback', async () => {
+    render(<SplashScreen />);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(nativeSplash.isVisible()).toBe(false);
+  });
+
+  it('shows the display version and our build number, not the package one', () => {
+    deviceQueries.set({ version: '1.4.0', buildNumber: '271' });
+    render(<SplashScreen />);
+
+    expect(screen.getByTestId('splash-version')).toHaveTextContent('Quorvia app-1.4.0 b9');
+    expect(screen.getByTestId('splash-build-number')).toHaveTextContent('Build Number: 9');
+  });
+});
+
+describe('getDisplayVersion', () => {
+  it('reads "app-", the version name, one blank and "b9"', () => {
+    deviceQueries.set({ version: '1.4.0' });
+    expect(getDisplayVersion()).toBe('app-1.4.0 b9');
+  });
+});

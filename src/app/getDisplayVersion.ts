@@ -1,0 +1,9 @@
+import { deviceQueries } from '@/platform/deviceInfo';
+
+/** The build number of this build; not the installed package's own build number. */
+export const BUILD_NUMBER = '9';
+
+/** "app-" + the installed version name + " b9", e.g. "app-1.4.0 b9". */
+export function getDisplayVersion(): string {
+  return `app-${deviceQueries.version()} b${BUILD_NUMBER}`;
+}

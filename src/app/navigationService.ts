@@ -1,0 +1,50 @@
+import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+type NavigatorRef = NavigationContainerRef<RootStackParamList>;
+
+// One reference for the whole app, so that code outside any screen can move between routes.
+let navigationRef: NavigatorRef | null = null;
+
+/** The reference, once the navigator can act on actions; before that every operation is ignored. */
+function readyNavigator(): NavigatorRef | null {
+  return navigationRef?.isReady() ? navigationRef : null;
+}
+
+export function setNavigationRef(ref: NavigatorRef): void {
+  navigationRef = ref;
+}
+
+export function navigate<Name extends RouteName>(
+  name: Name,
+  params?: RootStackParamList[Name],
+): void {
+  readyNavigator()?.dispatch(CommonActions.navigate({ name, params }));
+}
+
+/** Replaces the whole stack by one route of this name, without parameters. */
+export function resetToScreen(name: RouteName): void {
+  readyNavigator()?.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+export function goBack(): void {
+  const navigator = readyNavigator();
+  // With a single screen there is nothing to go back to; the action would only be reported as unhandled.
+  if (navigator?.canGoBack()) {
+    navigator.dispatch(CommonActions.goBack());
+  }
+}
+
+/** The name of the focused top-level route, or undefined before the navigator has a state. */
+export function getCurrentRoute(): RouteName | undefined {
+  const state = readyNavigator()?.getRootState();
+  if (!state || state.routes.length === 0) {
+    return undefined;
+  }
+  return state.routes[state.index ?? 0]?.name as RouteName | undefined;
+}
+
+export function canGoBack(): boolean {
+  return readyNavigator()?.canGoBack() ?? false;
+}
