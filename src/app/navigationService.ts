@@ -20,7 +20,7 @@ export function navigate<Name extends RouteName>(
   name: Name,
   params?: RootStackParamList[Name],
 ): void {
-  readyNavigator()?.dispatch(CommonActions.navigate({ name, params }));
+  readyNavigator()?.dispatch(CommonActions.navigate(name, params));
 }
 
 /** Replaces the whole stack by one route of this name, without parameters. */

@@ -42,6 +42,8 @@ describe('App', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
     expect(screen.queryByTestId('security-warning')).toBeNull();
+    // The navigator's controller permits screen capture once when it starts.
+    expect(captureProtection.allowCount()).toBe(1);
   });
 });
 
