@@ -1,0 +1,133 @@
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import React, { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type {
+  CookieStore,
+  PortalWebView as PortalWebViewType,
+  PortalWebViewProps,
+  WebViewHandle,
+} from './types';
+
+export type * from './types';
+
+const anyOrigin = ['*'];
+
+export const PortalWebView: PortalWebViewType = ({
+  uri,
+  userAgent,
+  bottomInset,
+  testID,
+  handleRef,
+  onMessage,
+  onNavigationStateChange,
+  onLoadEnd,
+  onError,
+  onHttpError,
+  onShouldStartLoadWithRequest,
+}: PortalWebViewProps) => {
+  const webView = useRef<WebView>(null);
+
+  useImperativeHandle(
+    handleRef,
+    (): WebViewHandle => ({
+      postMessage: text => webView.current?.postMessage(text),
+      injectJavaScript: script => webView.current?.injectJavaScript(script),
+    }),
+    [],
+  );
+
+  const source = useMemo(() => ({ uri }), [uri]);
+  const contentInset = useMemo(() => ({ bottom: bottomInset ?? 0 }), [bottomInset]);
+
+  // Multiple-window support stays on so that window.open reaches us; the target
+  // then loads in this same view as an ordinary navigation, so the page's
+  // load guard sees it like any other address.
+  const openInSameView = useCallback(({ nativeEvent }: WebViewOpenWindowEvent) => {
+    webView.current?.injectJavaScript(
+      `window.location.assign(${JSON.stringify(nativeEvent.targetUrl)});true;`,
+    );
+  }, []);
+
+  return (
+    <WebView
+      ref={webView}
+      testID={testID}
+      source={source}
+      userAgent={userAgent}
+      javaScriptEnabled
+      domStorageEnabled
+      androidLayerType="hardware"
+      overScrollMode="never"
+      originWhitelist={anyOrigin}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows
+      onOpenWindow={openInSameView}
+      startInLoadingState
+      contentInset={contentInset}
+      automaticallyAdjustContentInsets={false}
+      injectedJavaScriptBeforeContentLoaded=""
+      onMessage={
+        onMessage &&
+        (({ nativeEvent }: WebViewMessageEvent) =>
+          onMessage({ data: nativeEvent.data, url: nativeEvent.url }))
+      }
+      onNavigationStateChange={
+        onNavigationStateChange &&
+        ((navigation: WebViewNavigation) =>
+          onNavigationStateChange({
+            url: navigation.url,
+            loading: navigation.loading,
+            canGoBack: navigation.canGoBack,
+            title: navigation.title,
+          }))
+      }
+      onLoadEnd={onLoadEnd && (() => onLoadEnd())}
+      onError={
+        onError &&
+        (({ nativeEvent }: WebViewErrorEvent) =>
+          onError({
+            code: nativeEvent.code,
+            description: nativeEvent.description,
+            url: nativeEvent.url,
+          }))
+      }
+      onHttpError={
+        onHttpError &&
+        (({ nativeEvent }: WebViewHttpErrorEvent) =>
+          onHttpError({
+            statusCode: nativeEvent.statusCode,
+            url: nativeEvent.url,
+            description: nativeEvent.description,
+          }))
+      }
+      onShouldStartLoadWithRequest={
+        onShouldStartLoadWithRequest &&
+        ((request: ShouldStartLoadRequest) =>
+          onShouldStartLoadWithRequest({
+            url: request.url,
+            isTopFrame: request.isTopFrame,
+          }))
+      }
+    />
+  );
+};
+
+export const cookieStore: CookieStore = {
+  async clearAll() {
+    await CookieManager.clearAll();
+  },
+  flush: () => CookieManager.flush(),
+  async removeSessionCookies() {
+    await CookieManager.removeSessionCookies();
+  },
+};
