@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { httpClient } from './httpClient';
+import { createResponseStage, requestStage } from './httpPipeline';
 
 let installed = false;
 
@@ -13,6 +14,6 @@ export function installHttpPipeline(client: AxiosInstance = httpClient): void {
     return;
   }
   installed = true;
-  // The stages are added here as the pipeline grows.
-  void client;
+  client.interceptors.request.use(requestStage);
+  client.interceptors.response.use(undefined, createResponseStage(client));
 }
