@@ -1,0 +1,19 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Pdf from 'react-native-pdf';
+
+import type { PdfView as PdfViewType, PdfViewProps } from './types';
+
+export type * from './types';
+
+export const PdfView: PdfViewType = ({ uri, cache, style, testID }: PdfViewProps) => {
+  const source = useMemo(() => ({ uri, cache }), [uri, cache]);
+  // The renderer takes no test identifier, so its frame carries it.
+  return (
+    <View style={style} testID={testID}>
+      <Pdf source={source} style={styles.fill} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
