@@ -1,0 +1,83 @@
+import React, { type PropsWithChildren } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Gradient } from '@/platform/gradient';
+import { uiKit } from '@/platform/ui';
+import { colors } from '@/theme';
+
+export type GradientFrameMode = 'VIEW' | 'WEBVIEW';
+
+export interface GradientFrameProps extends PropsWithChildren {
+  /** Any other value shows no content. */
+  mode?: GradientFrameMode | (string & {});
+  backgroundTop?: string | string[];
+  /** Without it there is no bottom band. */
+  backgroundBottom?: string;
+  isShowHeaderGradient?: boolean;
+}
+
+const TOP_BAND_HEIGHT = 80;
+const MIN_BOTTOM_BAND = 20;
+// Horizontal, with the first colour at the right edge.
+const START = { x: 1, y: 0 };
+const END = { x: 0, y: 0 };
+
+function topBandColors(backgroundTop: string | string[] | undefined): string[] {
+  if (Array.isArray(backgroundTop)) {
+    return backgroundTop;
+  }
+  return backgroundTop === undefined ? [...colors.brandGradient] : [backgroundTop, backgroundTop];
+}
+
+/** A safe-area frame with a coloured top band and an optional bottom band. */
+export function GradientFrame({
+  children,
+  mode,
+  backgroundTop,
+  backgroundBottom,
+  isShowHeaderGradient = true,
+}: GradientFrameProps) {
+  const insets = uiKit.useSafeAreaInsets();
+  const showContent = mode === 'VIEW' || mode === 'WEBVIEW';
+
+  return (
+    <View testID="gradient-frame" style={styles.fill}>
+      {isShowHeaderGradient && (
+        <Gradient
+          testID="gradient-frame-top"
+          colors={topBandColors(backgroundTop)}
+          start={START}
+          end={END}
+          style={styles.topBand}
+        />
+      )}
+      {showContent && (
+        <uiKit.SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+          <View
+            testID="gradient-frame-content"
+            style={[styles.fill, mode === 'WEBVIEW' && { paddingTop: uiKit.statusBarHeight() }]}>
+            {children}
+          </View>
+          {backgroundBottom !== undefined && (
+            <View
+              testID="gradient-frame-bottom"
+              style={[
+                styles.bottomBand,
+                {
+                  backgroundColor: backgroundBottom,
+                  height: insets.bottom || MIN_BOTTOM_BAND,
+                },
+              ]}
+            />
+          )}
+        </uiKit.SafeAreaView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBand: { position: 'absolute', top: 0, left: 0, right: 0, height: TOP_BAND_HEIGHT },
+  bottomBand: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

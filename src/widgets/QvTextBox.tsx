@@ -1,0 +1,149 @@
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon, type IconName } from '@/platform/icons';
+import { colors, fonts } from '@/theme';
+
+import { QvTooltip, type QvTooltipProps } from './QvTooltip';
+
+export interface QvTextBoxProps {
+  label?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  placeholderIcon?: IconName;
+  icon?: IconName;
+  testID?: string;
+  /** "numeric" also keeps only the digits 0-9. */
+  inputMode?: 'text' | 'numeric' | 'email' | 'tel' | 'url';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  secureTextEntry?: boolean;
+  returnKeyType?: 'done' | 'go' | 'next' | 'search' | 'send';
+  /** 0 or absent: no limit. */
+  maxLength?: number;
+  showTooltip?: QvTooltipProps;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  inputContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A labelled one-line text field. */
+export function QvTextBox({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  placeholderIcon,
+  icon,
+  testID,
+  inputMode = 'text',
+  autoCapitalize = 'sentences',
+  secureTextEntry = false,
+  returnKeyType = 'done',
+  maxLength,
+  showTooltip,
+  style,
+  labelStyle,
+  inputStyle,
+  inputContainerStyle,
+}: QvTextBoxProps) {
+  // Starts from the property; a later change of the property does not reset it.
+  const [masked, setMasked] = useState(secureTextEntry);
+  const typedText = useRef(value ?? '');
+
+  const filter = (text: string) => (inputMode === 'numeric' ? text.replace(/[^0-9]/g, '') : text);
+
+  const handleChangeText = (text: string) => {
+    typedText.current = text;
+    onChangeText?.(filter(text));
+  };
+
+  // Losing focus also covers the return key, which blurs a one-line field.
+  const handleEndEditing = () => {
+    onChangeText?.(filter((value ?? typedText.current).trim()));
+  };
+
+  const togglePasswordVisibility = () => setMasked(current => !current);
+
+  return (
+    <View style={style}>
+      <View style={styles.captionRow}>
+        {icon && <Icon name={icon} size={14} color={colors.grey} style={styles.captionIcon} />}
+        {label !== undefined && <Text style={[styles.caption, labelStyle]}>{label}</Text>}
+        {showTooltip && (
+          <View style={styles.tooltip}>
+            <QvTooltip {...showTooltip} />
+          </View>
+        )}
+      </View>
+      <View style={[styles.frame, inputContainerStyle]}>
+        {placeholderIcon && (
+          <>
+            <Icon name={placeholderIcon} size={18} color={colors.grey} />
+            <View style={styles.separator} />
+          </>
+        )}
+        <TextInput
+          testID={testID}
+          style={[styles.input, inputStyle]}
+          value={value}
+          onChangeText={handleChangeText}
+          onBlur={handleEndEditing}
+          placeholder={placeholder}
+          placeholderTextColor={colors.placeholder}
+          inputMode={inputMode}
+          autoCapitalize={autoCapitalize}
+          secureTextEntry={masked}
+          returnKeyType={returnKeyType}
+          maxLength={maxLength ? maxLength : undefined}
+        />
+        {secureTextEntry && (
+          <Pressable
+            testID={testID ? `${testID}-eye` : undefined}
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={togglePasswordVisibility}>
+            <Icon name={masked ? 'eye' : 'eye-off'} size={20} color={colors.grey} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  captionIcon: { marginRight: 6 },
+  caption: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  tooltip: { marginLeft: 6 },
+  frame: {
+    width: '100%',
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  separator: { width: 1, height: 20, marginHorizontal: 8, backgroundColor: colors.border },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingVertical: 0,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+
+import { QvTextBox, type QvTextBoxProps } from '../QvTextBox';
+
+/** A caller that owns the value, as the sign-in form does, and records what the field reports. */
+function Form({ reported, ...props }: QvTextBoxProps & { reported: string[] }) {
+  const [value, setValue] = useState('');
+  return (
+    <QvTextBox
+      testID="field"
+      {...props}
+      value={value}
+      onChangeText={text => {
+        reported.push(text);
+        setValue(text);
+      }}
+    />
+  );
+}
+
+describe('QvTextBox', () => {
+  it.each([
+    ['numeric', 'a1 2b3 ', ['123'], '123'],
+    ['numeric', '٣4-5', ['45'], '45'],
+    ['text', '  secret pw  ', ['  secret pw  '], 'secret pw'],
+    ['email', ' agent@example.com', [' agent@example.com'], 'agent@example.com'],
+  ] as const)(
+    'in mode %s, typing %j reports %j and ending the edit reports %j',
+    (inputMode, typed, whileTyping, atEnd) => {
+      const reported: string[] = [];
+      render(<Form reported={reported} inputMode={inputMode} secureTextEntry />);
+
+      fireEvent.changeText(screen.getByTestId('field'), typed);
+      expect(reported).toEqual(whileTyping);
+
+      fireEvent(screen.getByTestId('field'), 'blur');
+      expect(reported).toEqual([...whileTyping, atEnd]);
+    },
+  );
+
+  it.each([
+    [undefined, undefined],
+    [0, undefined],
+    [7, 7],
+  ])('with maxLength %p limits the platform field to %p', (maxLength, limit) => {
+    render(<QvTextBox testID="field" maxLength={maxLength} />);
+    expect(screen.getByTestId('field').props.maxLength).toBe(limit);
+  });
+
+  it('masks a password until the eye is pressed, and masks it again on the next press', () => {
+    render(<QvTextBox testID="field" secureTextEntry />);
+    const field = () => screen.getByTestId('field');
+    const eyeGlyph = () => screen.getByTestId('field-eye').findByProps({ size: 20 }).props.name;
+
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(eyeGlyph()).toBe('eye');
+
+    fireEvent.press(screen.getByTestId('field-eye'));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(eyeGlyph()).toBe('eye-off');
+
+    fireEvent.press(screen.getByTestId('field-eye'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('has no eye button for plain text', () => {
+    render(<QvTextBox testID="field" />);
+    expect(screen.queryByTestId('field-eye')).toBeNull();
+  });
+});
