@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { nativeSplash } from '@/platform/splash';
@@ -18,6 +18,9 @@ export interface SplashScreenProps {
 export function SplashScreen({ onFinish }: SplashScreenProps) {
   const [versionText, setVersionText] = useState('');
   const [buildNumberText, setBuildNumberText] = useState('');
+  // The timer runs once per showing; a new callback replaces the old one without restarting it.
+  const finish = useRef(onFinish);
+  finish.current = onFinish;
 
   useEffect(() => {
     setBuildNumberText(BUILD_NUMBER);
@@ -29,11 +32,9 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
         .catch(() => {
           // A splash that cannot be hidden must not keep the app on the launch screen.
         })
-        .then(() => onFinish?.());
+        .then(() => finish.current?.());
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-    // The timer runs once per showing; a new callback must not restart it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
