@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { DevState } from './devState';
+import { jsonBody } from './requestInput';
+
+/** The development backend's own controls, on the API origin. */
+export function registerDevRoutes(app: FastifyInstance, state: DevState): void {
+  app.get('/__dev/requests', async () => state.requests);
+  app.delete('/__dev/requests', async (_request, reply) => {
+    state.requests = [];
+    return reply.code(204).send();
+  });
+  app.get('/__dev/scenario', async () => state.scenario());
+  app.post('/__dev/scenario', async request => {
+    state.applyScenario(jsonBody(request));
+    return state.scenario();
+  });
+  app.post('/__dev/reset', async () => {
+    state.reset();
+    return state.scenario();
+  });
+}

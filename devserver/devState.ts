@@ -1,0 +1,154 @@
+import { accounts } from './accounts';
+import { badRequest } from './httpError';
+import { TokenIssuer } from './tokens';
+
+/** Scenario knobs that `POST /__dev/scenario` sets and `POST /__dev/reset` restores. */
+export interface Knobs {
+  /** Added before every API answer (API endpoints, documents, version check). */
+  latencyMs: number;
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  /** Every API endpoint answers 503 SYSTEM_MAINTENANCE while set. */
+  maintenance: boolean;
+  maintenanceMessage: string;
+  /** Version that the version check offers; null offers none. */
+  offerVersion: string | null;
+  /** Speed of the update package download; 0 sends it as fast as it goes. */
+  packageBytesPerSecond: number;
+}
+
+/** A one-shot answer for the next request to `path` (and `method`, when given). */
+export interface ForcedFailure {
+  path: string;
+  method?: string;
+  status: number;
+  /** JSON body, a text sent as it is, or null for no body at all. */
+  body?: unknown;
+}
+
+export interface RequestLogEntry {
+  time: string;
+  origin: string;
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  authorization: boolean;
+  contentType: string | null;
+  body: string | null;
+}
+
+export const defaultKnobs: Readonly<Knobs> = {
+  latencyMs: 0,
+  accessTokenSeconds: 15 * 60,
+  refreshTokenSeconds: 24 * 60 * 60,
+  maintenance: false,
+  maintenanceMessage:
+    'แจ้งเตือน ! ระบบอยู่ระหว่างการปรับปรุง ขออภัยในความไม่สะดวก กรุณาลองใหม่อีกครั้งภายหลัง',
+  offerVersion: null,
+  packageBytesPerSecond: 2.5 * 1024 * 1024,
+};
+
+const LOG_LIMIT = 2000;
+
+type Check = (value: unknown) => boolean;
+const isCount: Check = v => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+const isLifetime: Check = v => Number.isInteger(v) && (v as number) > 0;
+const knobChecks: Record<keyof Knobs, [Check, string]> = {
+  latencyMs: [isCount, 'a number of milliseconds, 0 or more'],
+  accessTokenSeconds: [isLifetime, 'a whole number of seconds above 0'],
+  refreshTokenSeconds: [isLifetime, 'a whole number of seconds above 0'],
+  maintenance: [v => typeof v === 'boolean', 'true or false'],
+  maintenanceMessage: [v => typeof v === 'string' && v !== '', 'a text'],
+  offerVersion: [v => v === null || (typeof v === 'string' && v !== ''), 'a version text or null'],
+  packageBytesPerSecond: [isCount, 'a number of bytes, 0 or more'],
+};
+
+function checkFailure(value: unknown): ForcedFailure {
+  const f = value as Partial<ForcedFailure> | null;
+  if (!f || typeof f !== 'object' || typeof f.path !== 'string' || !f.path.startsWith('/')) {
+    throw badRequest('failNext needs a path that starts with "/"');
+  }
+  if (!Number.isInteger(f.status) || f.status! < 100 || f.status! > 599) {
+    throw badRequest('failNext needs a status from 100 to 599');
+  }
+  if (f.method !== undefined && typeof f.method !== 'string') {
+    throw badRequest('failNext.method must be a text');
+  }
+  return { path: f.path, method: f.method?.toUpperCase(), status: f.status!, body: f.body };
+}
+
+/** Everything the development backend remembers; in memory only. */
+export class DevState {
+  readonly tokens = new TokenIssuer();
+  knobs: Knobs = { ...defaultKnobs };
+  failures: ForcedFailure[] = [];
+  requests: RequestLogEntry[] = [];
+  /** PIN per agent code, and wrong PINs in a row per agent code. */
+  pins = new Map<string, string>();
+  pinFailures = new Map<string, number>();
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.knobs = { ...defaultKnobs };
+    this.failures = [];
+    this.requests = [];
+    this.pinFailures.clear();
+    this.pins.clear();
+    for (const account of accounts) {
+      if (account.initialPin) {
+        this.pins.set(account.agentCode, account.initialPin);
+      }
+    }
+  }
+
+  /** Applies a scenario body: any knobs, and `failNext` (one failure or a list). */
+  applyScenario(body: unknown): void {
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      throw badRequest('The scenario must be a JSON object');
+    }
+    const { failNext, ...knobs } = body as Record<string, unknown>;
+    for (const [name, value] of Object.entries(knobs)) {
+      const rule = knobChecks[name as keyof Knobs];
+      if (!rule) {
+        throw badRequest(`Unknown knob ${name}`);
+      }
+      if (!rule[0](value)) {
+        throw badRequest(`${name} must be ${rule[1]}`);
+      }
+    }
+    const failures =
+      failNext === undefined ? [] : (Array.isArray(failNext) ? failNext : [failNext]).map(checkFailure);
+    Object.assign(this.knobs, knobs);
+    this.failures.push(...failures);
+  }
+
+  scenario() {
+    return { ...this.knobs, pendingFailures: this.failures };
+  }
+
+  /** Removes and returns the first pending failure for this request, if any. */
+  takeFailure(method: string, path: string): ForcedFailure | undefined {
+    const index = this.failures.findIndex(
+      f => f.path === path && (f.method === undefined || f.method === method),
+    );
+    return index < 0 ? undefined : this.failures.splice(index, 1)[0];
+  }
+
+  record(entry: RequestLogEntry): void {
+    this.requests.push(entry);
+    if (this.requests.length > LOG_LIMIT) {
+      this.requests.splice(0, this.requests.length - LOG_LIMIT);
+    }
+  }
+
+  issueTokens(agentCode: string): { jwt: string; refreshToken: string } {
+    return {
+      jwt: this.tokens.issue(agentCode, 'access', this.knobs.accessTokenSeconds),
+      refreshToken: this.tokens.issue(agentCode, 'refresh', this.knobs.refreshTokenSeconds),
+    };
+  }
+}

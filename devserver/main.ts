@@ -1,0 +1,37 @@
+/**
+ * `npm run devserver`: the local development backend on its fixed ports.
+ * Give a built web app's folder as the first argument to serve it at "/".
+ */
+import { resolve } from 'node:path';
+
+import { DEMO_AGENT_CODE, DEMO_PASSWORD, DEMO_PIN } from './accounts';
+import { startDevServer } from './startDevServer';
+
+async function main(): Promise<void> {
+  const staticDir = process.argv[2] ? resolve(process.argv[2]) : undefined;
+  const server = await startDevServer({
+    ports: { api: 8080, agent: 8081, external: 8082, package: 8443 },
+    staticDir,
+  });
+  const lines = [
+    'Quorvia development backend',
+    `  API and portal    ${server.apiOrigin}${staticDir ? '  (app preview at /)' : ''}`,
+    `  Bridge console    ${server.apiOrigin}/brellum/web/quorvia/index.html`,
+    `  Agent service     ${server.agentOrigin}`,
+    `  External page     ${server.externalOrigin}/external.html`,
+    `  Update packages   ${server.packageOrigin}  (self-signed certificate)`,
+    `  Demo account      agent code ${DEMO_AGENT_CODE}, password ${DEMO_PASSWORD}, PIN ${DEMO_PIN}`,
+    `  Request log       ${server.apiOrigin}/__dev/requests`,
+  ];
+  console.log(lines.join('\n'));
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch(failure => {
+  console.error('The development backend did not start:', failure instanceof Error ? failure.message : failure);
+  process.exit(1);
+});

@@ -1,0 +1,136 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { DevState } from './devState';
+import { HttpError } from './httpError';
+
+export interface Site {
+  /** This server's own origin, known once it listens. */
+  origin: string;
+}
+
+export interface ServerOptions {
+  state: DevState;
+  site: Site;
+  https?: { key: string; cert: string };
+  /** Paths whose answers get the latency knob. */
+  isApi?: (path: string) => boolean;
+  /** Paths that answer the maintenance notice while the switch is on. */
+  inMaintenance?: (path: string) => boolean;
+  cors?: boolean;
+}
+
+export function pathOf(request: FastifyRequest): string {
+  const q = request.url.indexOf('?');
+  return q < 0 ? request.url : request.url.slice(0, q);
+}
+
+function queryOf(request: FastifyRequest): string {
+  const q = request.url.indexOf('?');
+  return q < 0 ? '' : request.url.slice(q + 1);
+}
+
+/** Requests that stay out of the request log (the preview app's own files). */
+export const unlogged = new WeakSet<FastifyRequest>();
+
+const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+/** Browsers on this machine (the preview and Vite's dev server) may call across origins. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function sendForced(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  reply.code(status);
+  if (body === null) {
+    return reply.send();
+  }
+  if (typeof body === 'string') {
+    return reply.type('text/plain; charset=utf-8').send(body);
+  }
+  return reply.send(
+    body === undefined ? { messageCode: 'FORCED_FAILURE', message: `Forced failure ${status}` } : body,
+  );
+}
+
+/**
+ * A Fastify server with what every origin of the development backend shares:
+ * bodies kept as raw text, the request log, one-shot forced failures,
+ * latency, maintenance, failures in the backend's shape, and JSON 404s.
+ */
+export function createServer(options: ServerOptions): FastifyInstance {
+  const { state, site } = options;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...(options.https ? { https: options.https } : {}),
+  }) as unknown as FastifyInstance;
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  if (options.cors) {
+    app.register(cors, {
+      origin: (origin, done) => done(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
+      allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
+      exposedHeaders: ['Content-Length', 'Content-Disposition'],
+      methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    });
+  }
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request);
+    if (path.startsWith('/__dev/')) {
+      return;
+    }
+    if (options.isApi?.(path) && state.knobs.latencyMs > 0) {
+      await sleep(state.knobs.latencyMs);
+    }
+    const failure = state.takeFailure(request.method, path);
+    if (failure) {
+      return sendForced(reply, failure.status, failure.body);
+    }
+    if (state.knobs.maintenance && options.inMaintenance?.(path)) {
+      throw new HttpError(503, 'SYSTEM_MAINTENANCE', state.knobs.maintenanceMessage);
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = pathOf(request);
+    if (path.startsWith('/__dev/') || unlogged.has(request)) {
+      return;
+    }
+    const body = typeof request.body === 'string' && request.body !== '' ? request.body : null;
+    state.record({
+      time: new Date().toISOString(),
+      origin: site.origin,
+      method: request.method,
+      path,
+      query: queryOf(request),
+      status: reply.statusCode,
+      authorization: request.headers.authorization !== undefined,
+      contentType: request.headers['content-type'] ?? null,
+      body,
+    });
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send(error.body);
+    }
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    return reply.code(status).send({
+      messageCode: status === 500 ? 'SERVER_ERROR' : 'INVALID_REQUEST',
+      message: error.message,
+    });
+  });
+
+  return app;
+}
+
+export function notFoundBody(path: string) {
+  return { messageCode: 'NOT_FOUND', message: `Nothing at ${path}` };
+}
+
+export function wantsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
