@@ -1,0 +1,357 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { setNavigationRef } from '@/app/navigationService';
+import type { RootStackParamList } from '@/app/routes';
+import { appState } from '@/platform/testing/appState';
+import { keyValueStore } from '@/platform/testing/keyValueStore';
+import { secureStore } from '@/platform/testing/secureStore';
+import { cookieStore } from '@/platform/testing/webView';
+import { installHttpPipeline } from '@/services/installHttpPipeline';
+
+import { withLocalBackend } from '../../../jest/localBackend';
+import { type AuthContextValue, AuthProvider, useAuth } from '../AuthProvider';
+import { SECURE_RECORDS } from '../secureStoreRecords';
+
+const DEMO = { agentCode: '1234567', password: 'Passw0rd!', pin: '135790' };
+const backend = withLocalBackend();
+
+beforeAll(() => installHttpPipeline());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function RouteName({ route }: { route: { name: string } }) {
+  return <Text testID="route">{route.name}</Text>;
+}
+
+let session: AuthContextValue;
+function Probe() {
+  session = useAuth();
+  return null;
+}
+
+/** The session inside a navigator that starts on the given route. */
+async function showSession(initialRoute: 'Login' | 'Home' = 'Login') {
+  render(
+    <AuthProvider>
+      <Probe />
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => setNavigationRef(navigationRef)}
+      >
+        <Stack.Navigator initialRouteName={initialRoute}>
+          <Stack.Screen name="Login" component={RouteName} />
+          <Stack.Screen name="PinCode" component={RouteName} />
+          <Stack.Screen
+            name="Home"
+            component={RouteName}
+            initialParams={{ url: 'http://portal.test/' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(session.isLoading).toBe(false));
+}
+
+function storeSession(tokens: { jwt: string; refreshToken: string }) {
+  secureStore.seed(SECURE_RECORDS.accessToken.service, {
+    account: 'accessToken',
+    secret: tokens.jwt,
+  });
+  secureStore.seed(SECURE_RECORDS.refreshToken.service, {
+    account: 'refreshToken',
+    secret: tokens.refreshToken,
+  });
+}
+
+function storeCredentials(pinCode: string | null) {
+  secureStore.seed(SECURE_RECORDS.credentials.service, {
+    account: 'auth',
+    secret: JSON.stringify({ username: DEMO.agentCode, pinCode }),
+  });
+}
+
+const stackNames = () =>
+  navigationRef.getRootState()?.routes.map(route => route.name) ?? [];
+
+const secret = (name: keyof typeof SECURE_RECORDS) =>
+  secureStore.record(SECURE_RECORDS[name].service)?.secret;
+
+const checkJwtPath = '/brellum/rs/agentauth/v3/tokenauthen/checkJwt';
+
+describe('start-up validation', () => {
+  it('without a stored token sends nothing and ends loading unauthenticated', async () => {
+    await showSession();
+    expect(backend.paths()).toEqual([]);
+    expect(session.isAuthenticated).toBe(false);
+  });
+
+  it('hydrates the session from a token answered "no_renew"', async () => {
+    const tokens = backend.server.state.issueTokens(DEMO.agentCode);
+    storeSession(tokens);
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+
+    await showSession();
+
+    expect(backend.paths()).toEqual([checkJwtPath]);
+    expect(session.user).toEqual({ agentCode: DEMO.agentCode });
+    expect(session.token).toBe(tokens.jwt);
+    expect(session.isAuthenticated).toBe(true);
+  });
+
+  it('stores the renewed tokens when the check answers "renew"', async () => {
+    // A token issued with a short life is close to the expiry of a fresh one.
+    backend.server.state.applyScenario({ accessTokenSeconds: 30 });
+    const tokens = backend.server.state.issueTokens(DEMO.agentCode);
+    backend.server.state.applyScenario({ accessTokenSeconds: 900 });
+    storeSession(tokens);
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+
+    await showSession();
+
+    const renewed = secret('accessToken');
+    expect(renewed).toBeTruthy();
+    expect(renewed).not.toBe(tokens.jwt);
+    expect(session.token).toBe(renewed);
+    expect(session.isAuthenticated).toBe(true);
+  });
+
+  it('changes nothing on an answer that is neither "renew" nor "no_renew"', async () => {
+    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+    backend.server.state.applyScenario({
+      failNext: { path: checkJwtPath, status: 200, body: { message: 'later' } },
+    });
+
+    await showSession();
+
+    expect(session.user).toBeNull();
+    expect(session.token).toBeNull();
+    expect(secret('accessToken')).toBeTruthy();
+  });
+
+  it.each([
+    ['Home', 'PinCode'],
+    ['Login', 'Login'],
+  ] as const)(
+    'a failed check on "%s" with a stored PIN leaves the route "%s" and keeps the records',
+    async (initial, expected) => {
+      storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+      storeCredentials(DEMO.pin);
+      backend.server.state.applyScenario({
+        failNext: { path: checkJwtPath, status: 500, body: null },
+      });
+
+      await showSession(initial);
+
+      await waitFor(() => expect(stackNames()).toEqual([expected]));
+      expect(secret('accessToken')).toBeTruthy();
+      expect(secret('credentials')).toBeTruthy();
+    },
+  );
+
+  it('a failed check without a stored PIN clears the session', async () => {
+    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeCredentials(null);
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+    backend.server.state.applyScenario({
+      failNext: { path: checkJwtPath, status: 500, body: null },
+    });
+
+    await showSession('Home');
+
+    expect(secureStore.services()).toEqual([]);
+    expect(keyValueStore.entries()).toEqual({});
+    expect(stackNames()).toEqual(['Home']);
+  });
+});
+
+describe('return to the foreground', () => {
+  it('re-validates, except once after the skip flag was set', async () => {
+    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    await showSession();
+    const checks = () => backend.paths().filter(p => p === checkJwtPath).length;
+    expect(checks()).toBe(1);
+
+    act(() => session.setSkipTokenValidation());
+    act(() => appState.set('background'));
+    act(() => appState.set('active'));
+    await waitFor(() => expect(session.isLoading).toBe(false));
+    expect(checks()).toBe(1);
+
+    act(() => appState.set('background'));
+    act(() => appState.set('active'));
+    await waitFor(() => expect(checks()).toBe(2));
+
+    // "inactive" → "active" counts as coming back; "active" → "inactive" does not.
+    act(() => appState.set('inactive'));
+    await waitFor(() => expect(session.isLoading).toBe(false));
+    expect(checks()).toBe(2);
+    act(() => appState.set('active'));
+    await waitFor(() => expect(checks()).toBe(3));
+  });
+});
+
+describe('password sign-in', () => {
+  it('signs out first, so an earlier user\u2019s PIN is gone, and stores the new session', async () => {
+    storeCredentials('246810');
+    await showSession();
+
+    let result: boolean | undefined;
+    await act(async () => {
+      result = await session.signIn('7654321', DEMO.password);
+    });
+
+    expect(result).toBe(true);
+    await waitFor(() =>
+      expect(JSON.parse(secret('credentials') ?? 'null')).toEqual({
+        username: '7654321',
+        pinCode: null,
+      }),
+    );
+    expect(secret('accessToken')).toBeTruthy();
+    expect(secret('refreshToken')).toBeTruthy();
+    expect(keyValueStore.entries()).toEqual({
+      user: JSON.stringify({ agentCode: '7654321' }),
+    });
+    expect(session).toMatchObject({
+      isAuthenticated: true,
+      username: '7654321',
+      isLoading: false,
+    });
+    // The audit carried the token of the sign-in it reports.
+    const audit = backend.server.state.requests.find(r =>
+      r.path.endsWith('/log/login'),
+    );
+    expect(audit?.authorization).toBe(true);
+  });
+
+  it('gives no when the audit is refused, while the tokens stay stored', async () => {
+    await showSession();
+    backend.server.state.applyScenario({
+      failNext: {
+        path: '/brellum/rs/agentauth/v1/log/login',
+        status: 200,
+        body: { status: 'FAILED' },
+      },
+    });
+
+    let result: boolean | undefined;
+    await act(async () => {
+      result = await session.signIn(DEMO.agentCode, DEMO.password);
+    });
+
+    expect(result).toBe(false);
+    expect(secret('accessToken')).toBeTruthy();
+    expect(secret('refreshToken')).toBeTruthy();
+  });
+
+  it('fails when a token cannot be stored', async () => {
+    await showSession();
+    secureStore.failAlways('write');
+
+    await act(async () => {
+      await expect(
+        session.signIn(DEMO.agentCode, DEMO.password),
+      ).rejects.toThrow('Secure store write failed');
+    });
+    expect(session.isLoading).toBe(false);
+  });
+});
+
+describe('PIN sign-in', () => {
+  it('signs in with the stored agent code and reports the push token in the audit', async () => {
+    storeCredentials(DEMO.pin);
+    await showSession();
+
+    let result: string | false | null = null;
+    await act(async () => {
+      result = await session.signWithPincode({
+        pinCode: DEMO.pin,
+        fcmToken: 'push-token-1',
+      });
+    });
+
+    expect(result).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(session.user).toEqual({ agentCode: DEMO.agentCode });
+    const audit = backend.server.state.requests.find(r =>
+      r.path.endsWith('/log/login'),
+    );
+    expect(JSON.parse(audit?.body ?? '{}')).toMatchObject({
+      username: DEMO.agentCode,
+      loginModule: 'PINCODE',
+      fcmToken: 'push-token-1',
+    });
+  });
+});
+
+describe('sign-out', () => {
+  it('completes when the cookies cannot be cleared', async () => {
+    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeCredentials(DEMO.pin);
+    await showSession();
+    cookieStore.failNext('clearAll');
+
+    await act(() => session.signOut());
+
+    expect(secureStore.services()).toEqual([]);
+    expect(session.isLoading).toBe(false);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[AuthContext] Failed to clear cookies:',
+      expect.any(String),
+    );
+  });
+
+  it('deletes the tokens and credentials even when the user entry cannot be removed', async () => {
+    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeCredentials(DEMO.pin);
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+    await showSession();
+    keyValueStore.failNext('removeItem');
+
+    await act(() => session.signOut());
+
+    expect(secureStore.services()).toEqual([]);
+    expect(session.isAuthenticated).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      'Sign out error:',
+      'Key-value store removeItem failed',
+    );
+    // The cookies are left alone when the session could not be cleared whole.
+    expect(cookieStore.calls()).toEqual([]);
+  });
+
+  it('clears cookies in order and leaves the PIN helpers consistent', async () => {
+    storeCredentials(null);
+    await showSession();
+
+    await act(() => session.setPinCode({ pinCode: '112233' }));
+    await expect(session.getPinCode()).resolves.toBe('112233');
+    await act(() => session.deletePinCode());
+    await expect(session.getPinCode()).resolves.toBeNull();
+
+    await act(() => session.signOut());
+    expect(cookieStore.calls()).toEqual([
+      'clearAll',
+      'flush',
+      'removeSessionCookies',
+    ]);
+    await act(() => session.setPinCode({ pinCode: '112233' }));
+    expect(secureStore.services()).toEqual([]);
+  });
+});
