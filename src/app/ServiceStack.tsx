@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { inAppBanner } from '@/platform/banner';
 import { captureProtection } from '@/platform/captureProtection';
 import { uiKit } from '@/platform/ui';
+import { AuthProvider } from '@/session/AuthProvider';
 
 import { AppNavigator } from './AppNavigator';
 
@@ -24,7 +25,7 @@ export const serviceWrappers: readonly Wrapper[] = [
   captureProtection.CaptureProtectionProvider,
   // ConfigProvider
   // AlertProvider
-  // AuthProvider
+  AuthProvider,
   // FCMProvider
 ];
 
