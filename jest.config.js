@@ -13,7 +13,7 @@ module.exports = {
     '\\.(ttf|otf)$': '<rootDir>/jest/fileStub.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native|@react-native-community|@react-navigation|@noble|@react-native-firebase|@react-native-vector-icons|@dr\\.pogodin|@preeternal|jail-monkey)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native|@react-native-community|@react-navigation|@noble|@react-native-firebase|@react-native-async-storage|@react-native-vector-icons|@dr\\.pogodin|@preeternal|jail-monkey)/)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/build/'],
   testEnvironmentOptions: { customExportConditions: ['require', 'react-native'] },

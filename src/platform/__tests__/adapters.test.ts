@@ -1,0 +1,129 @@
+import NetInfo from '@react-native-community/netinfo';
+import glyphMap from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
+
+import { deviceQueries } from '../deviceInfo/index';
+import { glyphCodepoints } from '../icons/codepoints';
+import { iconGlyphs } from '../icons/glyphs';
+import { keyValueStore } from '../keyValueStore/index';
+import { networkService } from '../network/index';
+import { secureStore } from '../secureStore/index';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
+jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
+jest.mock('react-native-localize', () => require('react-native-localize/mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
+// The keychain library ships no Jest mock: a small stand-in that keeps records
+// the way the native keychain does (false for a missing record).
+jest.mock('react-native-keychain', () => {
+  const records = new Map<string, { username: string; password: string; accessible?: string }>();
+  return {
+    ACCESSIBLE: { WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly' },
+    records,
+    setGenericPassword: async (username: string, password: string, options: { service: string; accessible?: string }) => {
+      records.set(options.service, { username, password, accessible: options.accessible });
+      return { service: options.service, storage: 'AES_GCM_NO_AUTH' };
+    },
+    getGenericPassword: async ({ service }: { service: string }) => {
+      const record = records.get(service);
+      return record ? { ...record, service, storage: 'AES_GCM_NO_AUTH' } : false;
+    },
+    resetGenericPassword: async ({ service }: { service: string }) => records.delete(service),
+  };
+});
+
+describe('secure store over the keychain', () => {
+  const keychainRecords = (
+    jest.requireMock('react-native-keychain') as {
+      records: Map<string, { username: string; password: string; accessible?: string }>;
+    }
+  ).records;
+
+  beforeEach(() => keychainRecords.clear());
+
+  it('keeps the account and secret under the service name, readable only on this unlocked device', async () => {
+    await secureStore.write('accessToken', { account: 'token', secret: 'eyJ.a.b' }, 'WHEN_UNLOCKED_THIS_DEVICE_ONLY');
+
+    expect(keychainRecords.get('accessToken')).toEqual({
+      username: 'token',
+      password: 'eyJ.a.b',
+      accessible: 'AccessibleWhenUnlockedThisDeviceOnly',
+    });
+    await expect(secureStore.read('accessToken')).resolves.toEqual({ account: 'token', secret: 'eyJ.a.b' });
+  });
+
+  it('reads a missing record as null and removes records, missing ones included', async () => {
+    await expect(secureStore.read('credentials')).resolves.toBeNull();
+
+    await secureStore.write('credentials', { account: 'a', secret: 's' }, 'WHEN_UNLOCKED_THIS_DEVICE_ONLY');
+    await secureStore.remove('credentials');
+    await secureStore.remove('credentials');
+
+    await expect(secureStore.read('credentials')).resolves.toBeNull();
+  });
+});
+
+describe('key-value store over async storage', () => {
+  it('stores, replaces and removes text entries; a missing entry is null', async () => {
+    await expect(keyValueStore.getItem('user')).resolves.toBeNull();
+    await keyValueStore.setItem('user', '{"agentCode":"1"}');
+    await keyValueStore.setItem('user', '{"agentCode":"2"}');
+    await expect(keyValueStore.getItem('user')).resolves.toBe('{"agentCode":"2"}');
+
+    await keyValueStore.removeItem('user');
+    await expect(keyValueStore.getItem('user')).resolves.toBeNull();
+  });
+});
+
+describe('network service over NetInfo', () => {
+  const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
+
+  it('answers only the connection flags and type', async () => {
+    await expect(networkService.fetch()).resolves.toEqual({
+      isConnected: true,
+      isInternetReachable: true,
+      type: 'cellular',
+    });
+  });
+
+  it('reports changes in our shape and ends the subscription it was given', () => {
+    const listener = jest.fn();
+    const unsubscribe = networkService.subscribe(listener);
+    const [[nativeListener]] = netInfo.addEventListener.mock.calls;
+
+    nativeListener({
+      type: 'none',
+      isConnected: false,
+      isInternetReachable: null,
+      details: null,
+    } as unknown as Parameters<typeof nativeListener>[0]);
+    unsubscribe();
+
+    expect(listener).toHaveBeenCalledWith({ isConnected: false, isInternetReachable: null, type: 'none' });
+    expect(netInfo.addEventListener.mock.results[0].value).toHaveBeenCalled();
+  });
+});
+
+describe('device queries over device info and localize', () => {
+  it('gives the language tags of the preferred locales in order, and sizes and ratio of the display', () => {
+    expect(deviceQueries.preferredLocales()).toEqual(['en-US', 'fr-FR']);
+    expect(deviceQueries.windowSize()).toEqual({
+      width: expect.any(Number),
+      height: expect.any(Number),
+    });
+    expect(deviceQueries.pixelRatio()).toBeGreaterThan(0);
+  });
+});
+
+describe('icon glyphs', () => {
+  it('draw the same code points as the icon font', () => {
+    const used = Object.values(iconGlyphs);
+    const fontGlyphs = glyphMap as Record<string, number>;
+
+    expect(glyphCodepoints).toEqual(Object.fromEntries(used.map(glyph => [glyph, fontGlyphs[glyph]])));
+  });
+});
