@@ -6,7 +6,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { secureStore } from '@/platform/secureStore';
 import { SECURE_RECORDS } from '@/session/secureStoreRecords';
 
-import { useLocalBackend as localBackend } from '../../../jest/localBackend';
+import { withLocalBackend } from '../../../jest/localBackend';
 import { buildSettings } from '../buildSettings';
 import { Service } from '../endpoints';
 import { httpClient } from '../httpClient';
@@ -14,7 +14,7 @@ import { requestStage } from '../httpPipeline';
 import { installHttpPipeline } from '../installHttpPipeline';
 
 const store = secureStore as typeof import('@/platform/testing/secureStore').secureStore;
-const backend = localBackend();
+const backend = withLocalBackend();
 
 function storeAccessToken(token: string) {
   store.seed(SECURE_RECORDS.accessToken.service, { account: 'accessToken', secret: token });

@@ -1,0 +1,239 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { AxiosError } from 'axios';
+
+import type { AlertOptions } from '@/feedback/alertTypes';
+import { secureStore } from '@/platform/secureStore';
+import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+
+import { withLocalBackend } from '../../../jest/localBackend';
+import { Service } from '../endpoints';
+import { httpClient } from '../httpClient';
+import { setGlobalShowAlert } from '../httpPipeline';
+import { installHttpPipeline } from '../installHttpPipeline';
+
+const store = secureStore as typeof import('@/platform/testing/secureStore').secureStore;
+const backend = withLocalBackend();
+
+const DOCUMENT = '/brellum/rs/quorvia/v1/documents/policy-summary.pdf';
+const RENEWAL = '/brellum/pub/quorvia/v1/authen/renewJwt';
+
+const fetchDocument = () =>
+  httpClient.get(backend.server.apiOrigin + DOCUMENT, { responseType: 'arraybuffer' });
+
+const tokens = () => backend.server.state.tokens;
+const expiredAccessToken = () => tokens().issue('1234567', 'access', 1, Date.now() - 60_000);
+const refreshToken = () => tokens().issue('1234567', 'refresh', 3600);
+
+function seed(access: string | null, refresh: string | null) {
+  if (access) {
+    store.seed(SECURE_RECORDS.accessToken.service, { account: 'accessToken', secret: access });
+  }
+  if (refresh) {
+    store.seed(SECURE_RECORDS.refreshToken.service, { account: 'refreshToken', secret: refresh });
+  }
+}
+
+const stored = (record: 'accessToken' | 'refreshToken') =>
+  store.record(SECURE_RECORDS[record].service)?.secret;
+
+const log = () => backend.server.state.requests.map(({ path, status }) => `${status} ${path}`);
+const renewals = () => backend.server.state.requests.filter(r => r.path === RENEWAL).length;
+
+/** Lets the token deletions that a failed renewal starts without waiting finish. */
+const settle = () => new Promise(resolve => setImmediate(resolve));
+
+let alerts: AlertOptions[] = [];
+
+beforeAll(() => installHttpPipeline());
+beforeEach(() => {
+  alerts = [];
+  setGlobalShowAlert(options => {
+    alerts.push(options);
+    return Promise.resolve(null);
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('shared token renewal', () => {
+  it('answers three concurrent 401s with one renewal and sends all three again with the new token', async () => {
+    const expired = expiredAccessToken();
+    const refresh = refreshToken();
+    seed(expired, refresh);
+
+    const answers = await Promise.all([fetchDocument(), fetchDocument(), fetchDocument()]);
+
+    expect(answers.map(answer => answer.status)).toEqual([200, 200, 200]);
+    expect(log()).toEqual([
+      `401 ${DOCUMENT}`,
+      `401 ${DOCUMENT}`,
+      `401 ${DOCUMENT}`,
+      `200 ${RENEWAL}`,
+      `200 ${DOCUMENT}`,
+      `200 ${DOCUMENT}`,
+      `200 ${DOCUMENT}`,
+    ]);
+    expect(tokens().verify(stored('accessToken'), 'access')).not.toBeNull();
+    expect(stored('refreshToken')).not.toBe(refresh);
+    expect(alerts).toEqual([]);
+  });
+
+  it('fails every waiting request with a 401 to the renewal and clears both token records', async () => {
+    seed(expiredAccessToken(), 'not-a-refresh-token');
+
+    const outcomes = await Promise.allSettled([fetchDocument(), fetchDocument(), fetchDocument()]);
+    await settle();
+
+    const failures = outcomes.map(outcome => (outcome as PromiseRejectedResult).reason as AxiosError);
+    expect(outcomes.map(outcome => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    // All three fail with the renewal's own failure, not their 401s.
+    expect(new Set(failures).size).toBe(1);
+    expect(failures[0].response?.status).toBe(401);
+    expect(failures[0].config?.url).toContain(RENEWAL);
+    expect(renewals()).toBe(1);
+    expect(store.services()).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('fails as a whole when the renewed token cannot be stored', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    store.failNext('write', new Error('keystore locked'));
+
+    const outcomes = await Promise.allSettled([fetchDocument(), fetchDocument()]);
+    await settle();
+
+    expect(outcomes.map(outcome => (outcome as PromiseRejectedResult).reason?.message)).toEqual([
+      'keystore locked',
+      'keystore locked',
+    ]);
+    expect(store.services()).toEqual([]);
+    expect(log().filter(entry => entry.endsWith(DOCUMENT))).toHaveLength(2);
+  });
+
+  it('without a refresh token fails the request with its own 401, sends no renewal and clears the tokens', async () => {
+    seed(expiredAccessToken(), null);
+
+    const failure = (await fetchDocument().catch(reason => reason)) as AxiosError;
+    await settle();
+
+    expect(failure.response?.status).toBe(401);
+    expect(failure.config?.url).toContain(DOCUMENT);
+    expect(renewals()).toBe(0);
+    expect(store.services()).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('fails a request that gets 401 again after its renewal, without a second renewal or an alert', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    backend.server.state.applyScenario({
+      failNext: [
+        { path: DOCUMENT, status: 401 },
+        { path: DOCUMENT, status: 401 },
+      ],
+    });
+
+    const failure = (await fetchDocument().catch(reason => reason)) as AxiosError;
+
+    expect(failure.response?.status).toBe(401);
+    expect(log()).toEqual([`401 ${DOCUMENT}`, `200 ${RENEWAL}`, `401 ${DOCUMENT}`]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('starts a new renewal for a request that fails with 401 after the last one ended', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    await fetchDocument();
+    // The backend now refuses the renewed token once more.
+    backend.server.state.applyScenario({ failNext: { path: DOCUMENT, status: 401 } });
+
+    await expect(fetchDocument()).resolves.toMatchObject({ status: 200 });
+    expect(renewals()).toBe(2);
+  });
+});
+
+describe('after a successful renewal', () => {
+  let foreign: Server;
+  let foreignOrigin = '';
+  const foreignHeaders: IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    foreign = createServer((request, response) => {
+      foreignHeaders.push(request.headers);
+      response.end('{}');
+    });
+    await new Promise<void>(resolve => foreign.listen(0, '127.0.0.1', resolve));
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise(resolve => foreign.close(resolve)));
+
+  it('our hosts carry the renewed token even on no-bearer addresses; other hosts never see it', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    await fetchDocument();
+    const renewed = stored('accessToken');
+    store.reset();
+    backend.server.state.requests = [];
+
+    await httpClient.post(Service.auth.login, {}).catch(() => undefined);
+    await httpClient.get(`${foreignOrigin}/policy.pdf`);
+    const document = await fetchDocument();
+
+    expect(backend.server.state.requests.map(r => r.authorization)).toEqual([true, true]);
+    expect(document.status).toBe(200);
+    expect(renewed).toBeDefined();
+    expect(foreignHeaders.map(headers => headers.authorization)).toEqual([undefined]);
+  });
+});
+
+describe('which failures raise the app’s alert', () => {
+  const force = (path: string, status: number) =>
+    backend.server.state.applyScenario({ failNext: { path, status } });
+
+  const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
+  const CHECK = '/brellum/rs/agentauth/v3/tokenauthen/checkJwt';
+
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['a refused connection', true, () => httpClient.get('http://127.0.0.1:1/brellum/rs/x')],
+    ['a time-out', true, () => {
+      backend.server.state.applyScenario({ latencyMs: 300 });
+      return httpClient.get(Service.commonLookupContactInfo, { timeout: 20 });
+    }],
+    ['a 500 on the lookup', true, () => {
+      force(LOOKUP, 500);
+      return httpClient.get(Service.commonLookupContactInfo);
+    }],
+    ['a 404 on a document', true, () => {
+      seed(tokens().issue('1234567', 'access', 600), null);
+      return httpClient.get(`${backend.server.apiOrigin}/brellum/rs/quorvia/v1/documents/none.pdf`);
+    }],
+    ['a 400 on the password login', true, () => httpClient.post(Service.auth.login, {})],
+    ['a 500 on the token check', false, () => {
+      force(CHECK, 500);
+      return httpClient.post(Service.auth.checkJwt, { jwt: 'x' });
+    }],
+    ['a 400 on the renewal address', false, () => {
+      force(RENEWAL, 400);
+      return httpClient.post(Service.auth.renewJwt, { jwt: 'x' });
+    }],
+    ['a 401 on the renewal address', false, () => httpClient.post(Service.auth.renewJwt, { jwt: 'x' })],
+    ['a 401 that cannot be renewed', false, () => {
+      seed(expiredAccessToken(), null);
+      return fetchDocument();
+    }],
+    ['a 500 with the alert slot empty', false, () => {
+      setGlobalShowAlert(null);
+      force(DOCUMENT, 500);
+      return fetchDocument();
+    }],
+    ['a refused connection with the alert slot empty', false, () => {
+      setGlobalShowAlert(null);
+      return httpClient.get('http://127.0.0.1:1/x');
+    }],
+  ])('%s: alert %p, and the caller gets the failure', async (_name, alerted, send) => {
+    await expect(send()).rejects.toBeDefined();
+    expect(alerts).toHaveLength(alerted ? 1 : 0);
+    // A failure answer on the renewal address never starts a renewal of its own.
+    expect(renewals()).toBeLessThanOrEqual(1);
+  });
+});
