@@ -1,3 +1,6 @@
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
@@ -23,7 +26,13 @@ const escapeHtml = (text: string) =>
 /** JSON that is safe inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
+const FONTS_PATH = '/brellum/pub/quorvia/fonts/';
+const FONT_DIR = join(__dirname, '..', 'src', 'assets', 'fonts');
+const FONT_FILES = ['Kanit-Regular.ttf', 'Kanit-Medium.ttf'];
+
 const STYLE = `
+  @font-face { font-family: Kanit; font-weight: 400; src: url(${FONTS_PATH}Kanit-Regular.ttf); }
+  @font-face { font-family: Kanit; font-weight: 500; src: url(${FONTS_PATH}Kanit-Medium.ttf); }
   body { font-family: Kanit, system-ui, sans-serif; margin: 0; padding: 12px; color: #0C1E30; }
   h1 { font-size: 20px; color: #00A6CE; margin: 4px 0 12px; }
   h2 { font-size: 15px; margin: 16px 0 6px; }
@@ -261,6 +270,18 @@ export function notFoundPage(path: string): string {
 <body><h1>404</h1><p>Nothing at ${escapeHtml(path)}</p></body></html>`;
 }
 
+/** The app's own fonts, so that Thai text reads the same on a machine without Thai fonts. */
+function registerFonts(app: FastifyInstance): void {
+  for (const file of FONT_FILES) {
+    app.get(`${FONTS_PATH}${file}`, async (_request, reply) =>
+      reply
+        .type('font/ttf')
+        .header('Cache-Control', 'max-age=3600')
+        .send(createReadStream(join(FONT_DIR, file))),
+    );
+  }
+}
+
 export function registerPortalPages(app: FastifyInstance, externalPort: () => number): void {
   const qrBase64 = paymentQrPng().toString('base64');
   const externalOrigin = (request: FastifyRequest) =>
@@ -289,6 +310,7 @@ export function registerPortalPages(app: FastifyInstance, externalPort: () => nu
         'ส่งลิงก์ตั้งรหัสผ่านใหม่ไปที่อีเมลของท่านแล้ว',
       ),
   };
+  registerFonts(app);
   for (const [path, render] of Object.entries(pages)) {
     app.get<{ Querystring: { status?: string } }>(path, async (request, reply) => {
       const status = Number(request.query.status);
@@ -303,6 +325,7 @@ export function registerPortalPages(app: FastifyInstance, externalPort: () => nu
 
 /** The page outside the portal: the app must not act on its messages. */
 export function registerExternalPages(app: FastifyInstance, portal: Site): void {
+  registerFonts(app);
   const render = () =>
     page(
       'External page',

@@ -76,6 +76,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
     });
   }
 
+  // Browsers ask every origin for one; answering keeps the log and the console quiet.
+  app.get('/favicon.ico', async (request, reply) => {
+    unlogged.add(request);
+    return reply.code(204).send();
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request);
     if (path.startsWith('/__dev/')) {

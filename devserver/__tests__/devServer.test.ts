@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { DEMO_AGENT_CODE, DEMO_PASSWORD, DEMO_PIN } from '../accounts';
 import { endpoints, portalPages } from '../endpoints';
@@ -329,5 +332,57 @@ describe('scenario knobs and the request log', () => {
   it('answers unknown paths with a 404 body', async () => {
     expect(await call('/brellum/rs/nothing')).toMatchObject({ status: 404, body: { messageCode: 'NOT_FOUND' } });
     expect((await call('/x', { origin: server.agentOrigin })).status).toBe(404);
+  });
+});
+
+describe('pages and the preview app', () => {
+  let preview: DevServer;
+  const appDir = mkdtempSync(join(tmpdir(), 'quorvia-preview-'));
+
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>preview app</title>');
+    writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+    preview = await startDevServer({ staticDir: appDir });
+  });
+  afterAll(async () => {
+    await preview.close();
+    rmSync(appDir, { recursive: true });
+  });
+
+  const page = async (url: string) => {
+    const response = await fetch(url, { headers: { Accept: 'text/html' } });
+    return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+  };
+
+  it.each(Object.values(portalPages))('serves %s as a page that talks over the bridge', async path => {
+    const answer = await page(`${server.apiOrigin}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('window.ReactNativeWebView');
+    expect((await page(`${server.apiOrigin}${path}?status=503`)).status).toBe(503);
+  });
+
+  it('serves the external page on an origin of its own', async () => {
+    expect(new URL(server.externalOrigin).host).not.toBe(new URL(server.apiOrigin).host);
+    expect((await page(`${server.externalOrigin}/external.html`)).text).toContain(portalPages.console);
+    expect((await page(`${server.externalOrigin}/missing.html`)).status).toBe(404);
+  });
+
+  it.each([
+    ['/', 200, 'preview app'],
+    ['/Login', 200, 'preview app'],
+    ['/assets/app.js', 200, 'console.log(1)'],
+    ['/brellum/pub/quorvia/unknown.html', 404, '404'],
+  ])('answers %s beside the built app', async (path, status, content) => {
+    const answer = await page(`${preview.apiOrigin}${path}`);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(content);
+  });
+
+  it('keeps the built app out of the request log', async () => {
+    preview.state.reset();
+    await page(`${preview.apiOrigin}/assets/app.js`);
+    await page(`${preview.apiOrigin}${portalPages.console}`);
+    expect(preview.state.requests.map(entry => entry.path)).toEqual([portalPages.console]);
   });
 });
