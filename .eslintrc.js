@@ -9,6 +9,12 @@ module.exports = {
   ignorePatterns: ['build/', 'coverage/', 'dist/', 'test-results/', 'playwright-report/'],
   overrides: [
     {
+      // vite.config.mts: TypeScript as an ES module for Node.
+      files: ['*.mts'],
+      parser: '@typescript-eslint/parser',
+      env: { node: true },
+    },
+    {
       files: ['jest/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
       env: { jest: true },
     },

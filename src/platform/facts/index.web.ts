@@ -1,0 +1,9 @@
+import type { PlatformFacts } from './types';
+
+export type * from './types';
+
+/** The preview behaves as the newest Android the app targets. */
+export const platformFacts: PlatformFacts = {
+  apiLevel: () => 35,
+  emulatorHostAlias: 'localhost',
+};

@@ -1,0 +1,45 @@
+import fontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
+import { StyleSheet, Text } from 'react-native';
+
+import { glyphCodepoints } from './codepoints';
+import { iconGlyphs } from './glyphs';
+import type { Icon as IconType, IconName, IconProps } from './types';
+
+export type * from './types';
+
+const FONT_FAMILY = 'MaterialDesignIcons';
+
+/** Our icon names → the character that draws each in the icon font. */
+const characters = Object.fromEntries(
+  Object.entries(iconGlyphs).map(([name, glyph]) => [name, String.fromCodePoint(glyphCodepoints[glyph])]),
+) as Record<IconName, string>;
+
+function installFont() {
+  if (typeof document === 'undefined' || document.getElementById('quorvia-icon-font')) {
+    return;
+  }
+  const style = document.createElement('style');
+  style.id = 'quorvia-icon-font';
+  style.textContent = `@font-face { font-family: '${FONT_FAMILY}'; src: url('${fontUrl}') format('truetype'); font-display: block; }`;
+  document.head.appendChild(style);
+}
+
+installFont();
+
+export const Icon: IconType = ({ name, size, color, style, testID }: IconProps) => {
+  return (
+    <Text
+      testID={testID}
+      selectable={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[style, styles.glyph, { fontSize: size, color }]}
+    >
+      {characters[name]}
+    </Text>
+  );
+};
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});

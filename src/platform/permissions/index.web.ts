@@ -1,0 +1,47 @@
+import type { AndroidPermission, PermissionResult, Permissions } from './types';
+
+export type * from './types';
+
+/**
+ * Only the position is guarded by the browser; asking for it once is what
+ * makes the browser show its own prompt. Every other permission has no
+ * browser counterpart and counts as granted.
+ */
+async function requestGeolocation(): Promise<PermissionResult> {
+  if (!('geolocation' in navigator)) {
+    return 'denied';
+  }
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    if (status?.state === 'granted') {
+      return 'granted';
+    }
+    if (status?.state === 'denied') {
+      return 'never_ask_again';
+    }
+  } catch {
+    // Browsers without the Permissions API go straight to the prompt.
+  }
+  return new Promise(resolve => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve('granted'),
+      failure => resolve(failure.code === failure.PERMISSION_DENIED ? 'denied' : 'granted'),
+      { maximumAge: Infinity, timeout: 60000 },
+    );
+  });
+}
+
+async function request(permission: AndroidPermission): Promise<PermissionResult> {
+  return permission === 'ACCESS_FINE_LOCATION' ? requestGeolocation() : 'granted';
+}
+
+export const permissions: Permissions = {
+  request: permission => request(permission),
+  async requestMultiple(asked) {
+    const results = {} as Record<AndroidPermission, PermissionResult>;
+    for (const permission of asked) {
+      results[permission] = await request(permission);
+    }
+    return results;
+  },
+};

@@ -1,0 +1,92 @@
+import { dialogButtonRow, dialogText, openDialogCard } from '../dialogs/index.web';
+import { mimeTypeOf, saveWithBrowser, webFiles } from '../fileSystem/index.web';
+import type { ShareOptions, ShareResult, ShareSheet } from './types';
+
+export type * from './types';
+
+const NOT_SHARED = 'User did not share';
+
+function isFileAddress(url: string | undefined): url is string {
+  return !!url && /^file:/i.test(url);
+}
+
+function sharedFile(options: ShareOptions): File | null {
+  if (!isFileAddress(options.url)) {
+    return null;
+  }
+  const blob = webFiles.get(options.url);
+  if (!blob) {
+    throw new Error(`No file at ${options.url}`);
+  }
+  const name = options.filename || options.url.split('/').pop() || 'file';
+  return new File([blob], name, { type: options.type || blob.type || mimeTypeOf(name) });
+}
+
+/** The text that a link share carries: the message when given (it holds the address), else the address. */
+function sharedText(options: ShareOptions): string {
+  return options.message || (isFileAddress(options.url) ? '' : options.url ?? '');
+}
+
+async function shareWithBrowser(options: ShareOptions, file: File | null): Promise<ShareResult | null> {
+  const data: ShareData = file
+    ? { title: options.title, files: [file] }
+    : { title: options.title, text: sharedText(options) };
+  if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) {
+    return null;
+  }
+  try {
+    await navigator.share(data);
+    return { success: true, message: 'shared' };
+  } catch (failure) {
+    if (failure instanceof DOMException && failure.name === 'AbortError') {
+      throw new Error(NOT_SHARED);
+    }
+    throw failure;
+  }
+}
+
+/** Desktop browsers without the Web Share API get a small sheet: copy the text or download the file. */
+function shareWithDialog(options: ShareOptions, file: File | null): Promise<ShareResult> {
+  return new Promise((resolve, reject) => {
+    const { card, close } = openDialogCard(options.title || 'Share');
+    card.appendChild(dialogText(options.title || 'Share', true));
+    const text = sharedText(options);
+    card.appendChild(dialogText(file ? file.name : text, false));
+    const actions = [
+      {
+        text: 'Cancel',
+        onPress: () => {
+          close();
+          reject(new Error(NOT_SHARED));
+        },
+      },
+      file
+        ? {
+            text: 'Download',
+            onPress: () => {
+              close();
+              saveWithBrowser(file, file.name);
+              resolve({ success: true, message: 'downloaded' });
+            },
+          }
+        : {
+            text: 'Copy',
+            onPress: () => {
+              close();
+              navigator.clipboard
+                ?.writeText(text)
+                .then(() => resolve({ success: true, message: 'copied' }), reject) ??
+                reject(new Error('The browser gave no clipboard'));
+            },
+          },
+    ];
+    card.appendChild(dialogButtonRow(actions));
+  });
+}
+
+export const shareSheet: ShareSheet = {
+  async open(options) {
+    const file = sharedFile(options);
+    return (await shareWithBrowser(options, file)) ?? shareWithDialog(options, file);
+  },
+};

@@ -1,0 +1,509 @@
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type {
+  CookieStore,
+  PortalWebView as PortalWebViewType,
+  PortalWebViewProps,
+  WebViewHandle,
+  WebViewLoadError,
+} from './types';
+
+export type * from './types';
+
+/**
+ * The preview's web view is an <iframe>. What a phone's web view reports
+ * comes from what the browser lets the app see:
+ *
+ * - Pages on the app's own origin (the portal in the preview) are fully
+ *   visible: they get `window.ReactNativeWebView.postMessage`, app messages,
+ *   injected scripts, navigation events with their address, in-page moves,
+ *   HTTP errors (from the frame's navigation timing entry) and link requests
+ *   (onShouldStartLoadWithRequest for links, "tel:" links and new windows,
+ *   which load in this same frame).
+ * - Pages on other origins are opaque: the app sees only that a load finished
+ *   (with the address it asked for), or failed, by asking for the address once
+ *   more itself. They get no bridge, no injected scripts, and app messages are
+ *   posted only to the origin the view was opened on, so they cannot read them.
+ *
+ * `ReactNativeWebView` must exist before a page's first script runs, so the
+ * service worker /portal-bridge-sw.js (web/public) writes a small script into
+ * every frame page of the origin; the frame watcher below installs the same
+ * object on any page it finds without it. The user agent is left as it is: the
+ * app asks for the browser's own one.
+ */
+
+const BRIDGE_WORKER = '/portal-bridge-sw.js';
+const WORKER_WAIT_MS = 3000;
+const WATCH_MS = 20;
+
+/** Settles once frame pages get the bridge from their first script on, or when that cannot happen. */
+const bridgeReady: Promise<void> = (() => {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker || !window.isSecureContext) {
+    return Promise.resolve();
+  }
+  const ready = navigator.serviceWorker
+    .register(BRIDGE_WORKER)
+    .then(() => navigator.serviceWorker.ready)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  return Promise.race([ready, new Promise<void>(resolve => setTimeout(resolve, WORKER_WAIT_MS))]);
+})();
+
+/** What a page sends up through the worker's script. */
+interface BridgeEnvelope {
+  quorviaBridge: string;
+  url: string;
+}
+
+function isEnvelope(data: unknown): data is BridgeEnvelope {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as BridgeEnvelope).quorviaBridge === 'string' &&
+    typeof (data as BridgeEnvelope).url === 'string'
+  );
+}
+
+type FrameWindow = Window & typeof globalThis;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, window.location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/** Same address but for the fragment: an in-page move, not a load. */
+function isSameDocument(url: string, current: string): boolean {
+  return url.split('#')[0] === current.split('#')[0] && url.includes('#');
+}
+
+/** The HTTP status of the page now in the frame, when the browser tells it. */
+function navigationStatus(frameWindow: FrameWindow): number {
+  const [entry] = frameWindow.performance.getEntriesByType('navigation') as Array<
+    PerformanceNavigationTiming & { responseStatus?: number }
+  >;
+  return entry?.responseStatus ?? 0;
+}
+
+const liveWatchers = new Set<FrameWatcher>();
+
+class FrameWatcher {
+  private document: Document | null = null;
+  /** The address that the frame was last asked to load. */
+  private expected: string | null = null;
+  private lastOpaqueUrl: string | null = null;
+  private loads = 0;
+  private lastEvent = '';
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly frame: () => HTMLIFrameElement | null,
+    private readonly props: () => PortalWebViewProps,
+    private readonly onPageLoaded: () => void,
+  ) {}
+
+  readonly handle: WebViewHandle = {
+    postMessage: text => {
+      const frameWindow = this.visibleWindow();
+      if (frameWindow) {
+        // Sent to the document and bubbling up to the window, so that pages
+        // listening on either hear it.
+        const event = new frameWindow.MessageEvent('message', {
+          data: text,
+          origin: window.location.origin,
+          bubbles: true,
+        });
+        frameWindow.document.dispatchEvent(event);
+        return;
+      }
+      const origin = originOf(this.props().uri);
+      if (origin) {
+        this.frame()?.contentWindow?.postMessage(text, origin);
+      }
+    },
+    injectJavaScript: script => {
+      const frameWindow = this.visibleWindow();
+      if (!frameWindow) {
+        return;
+      }
+      try {
+        // Indirect eval: the script runs in the page's global scope.
+        (0, frameWindow.eval)(script);
+      } catch (failure) {
+        frameWindow.console.error(failure);
+      }
+    },
+  };
+
+  start(): () => void {
+    liveWatchers.add(this);
+    window.addEventListener('message', this.onWindowMessage);
+    this.timer = setInterval(this.watch, WATCH_MS);
+    return () => {
+      liveWatchers.delete(this);
+      window.removeEventListener('message', this.onWindowMessage);
+      clearInterval(this.timer);
+    };
+  }
+
+  expect(url: string) {
+    this.expected = url;
+  }
+
+  /** The frame's window when its page is on the app's origin, else null. */
+  visibleWindow(): FrameWindow | null {
+    try {
+      const frameWindow = this.frame()?.contentWindow as FrameWindow | null | undefined;
+      // Reading the address of a page on another origin throws.
+      return frameWindow && frameWindow.location.href !== undefined ? frameWindow : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Finds each new page of the frame as soon as it exists, to equip it before its scripts run. */
+  readonly watch = () => {
+    const frameWindow = this.visibleWindow();
+    if (!frameWindow || frameWindow.document === this.document) {
+      return;
+    }
+    const url = frameWindow.location.href;
+    if (url === 'about:blank') {
+      return;
+    }
+    this.document = frameWindow.document;
+    this.equip(frameWindow);
+    if (frameWindow.document.readyState !== 'complete') {
+      this.navigation(url, true, frameWindow.document.title);
+    }
+  };
+
+  readonly onLoad = () => {
+    this.watch();
+    const frameWindow = this.visibleWindow();
+    if (!frameWindow) {
+      this.opaqueLoad();
+      return;
+    }
+    const url = frameWindow.location.href;
+    if (url === 'about:blank') {
+      return;
+    }
+    this.expected = null;
+    this.loads += 1;
+    const status = navigationStatus(frameWindow);
+    if (status > 399) {
+      this.props().onHttpError?.({ statusCode: status, url, description: `HTTP ${status}` });
+    }
+    this.navigation(url, false, frameWindow.document.title);
+    this.loaded();
+  };
+
+  private readonly onWindowMessage = (event: MessageEvent) => {
+    const frame = this.frame();
+    if (
+      !frame ||
+      event.source !== frame.contentWindow ||
+      event.origin !== window.location.origin ||
+      !isEnvelope(event.data)
+    ) {
+      return;
+    }
+    this.deliver(event.data.quorviaBridge, event.data.url);
+  };
+
+  private deliver(data: string, url: string) {
+    this.props().onMessage?.({ data, url });
+  }
+
+  private equip(frameWindow: FrameWindow) {
+    if (!('ReactNativeWebView' in frameWindow)) {
+      Object.defineProperty(frameWindow, 'ReactNativeWebView', {
+        configurable: true,
+        value: {
+          postMessage: (data: unknown) => {
+            const url = frameWindow.location.href;
+            // Like the phone's bridge, the app hears the message after the page's call returns.
+            setTimeout(() => this.deliver(String(data), url), 0);
+          },
+        },
+      });
+    }
+    const inPageMove = () =>
+      this.navigation(frameWindow.location.href, false, frameWindow.document.title);
+    frameWindow.addEventListener('hashchange', inPageMove);
+    frameWindow.addEventListener('popstate', inPageMove);
+    frameWindow.addEventListener('click', event => this.onPageClick(frameWindow, event));
+    frameWindow.open = ((address?: string | URL) => {
+      if (address !== undefined && address !== '') {
+        const url = new URL(String(address), frameWindow.location.href).href;
+        if (this.allows(url)) {
+          this.load(url);
+        }
+      }
+      return null;
+    }) as FrameWindow['open'];
+  }
+
+  private onPageClick(frameWindow: FrameWindow, event: MouseEvent) {
+    if (event.defaultPrevented || event.button !== 0) {
+      return;
+    }
+    const target = event.target as Element | null;
+    const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor || anchor.hasAttribute('download')) {
+      return;
+    }
+    const url = anchor.href;
+    if (/^javascript:/i.test(url) || isSameDocument(url, frameWindow.location.href)) {
+      return;
+    }
+    if (!this.allows(url)) {
+      event.preventDefault();
+      return;
+    }
+    const targetName = anchor.target.toLowerCase();
+    if (targetName !== '' && targetName !== '_self') {
+      // A new window, or the app's own window (_top, _parent): load here instead.
+      event.preventDefault();
+      this.load(url);
+      return;
+    }
+    if (isWebAddress(url)) {
+      this.expected = url;
+      this.navigation(url, true);
+    }
+  }
+
+  private allows(url: string): boolean {
+    return this.props().onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) !== false;
+  }
+
+  private load(url: string) {
+    if (!isWebAddress(url)) {
+      const link = document.createElement('a');
+      link.href = url;
+      link.click();
+      return;
+    }
+    this.expected = url;
+    this.navigation(url, true);
+    const frameWindow = this.visibleWindow();
+    if (frameWindow) {
+      frameWindow.location.assign(url);
+    } else {
+      const frame = this.frame();
+      if (frame) {
+        frame.src = url;
+      }
+    }
+  }
+
+  /**
+   * A page the app cannot look into: the browser's error page, or a page of
+   * another origin. Asking for the address once more tells them apart.
+   */
+  private async opaqueLoad() {
+    const url = this.expected ?? this.lastOpaqueUrl ?? this.frame()?.src ?? '';
+    this.expected = null;
+    this.lastOpaqueUrl = url;
+    if (!navigator.onLine) {
+      this.failed({ code: 'ERR_INTERNET_DISCONNECTED', description: 'No internet connection', url });
+      return;
+    }
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'include' });
+    } catch {
+      this.failed({
+        code: 'ERR_CONNECTION_FAILED',
+        description: 'Could not connect to the server',
+        url,
+      });
+      return;
+    }
+    this.loads += 1;
+    this.navigation(url, false);
+    this.loaded();
+  }
+
+  /** As on the phone, a failed load also ends with onLoadEnd. */
+  private failed(error: WebViewLoadError) {
+    this.props().onError?.(error);
+    this.loaded();
+  }
+
+  private loaded() {
+    this.props().onLoadEnd?.();
+    this.onPageLoaded();
+  }
+
+  private navigation(url: string, loading: boolean, title?: string) {
+    const key = `${loading}|${url}`;
+    if (key === this.lastEvent) {
+      return;
+    }
+    this.lastEvent = key;
+    this.props().onNavigationStateChange?.({
+      url,
+      loading,
+      // The frame's history is shared with the app's tab; loads seen is the honest measure.
+      canGoBack: this.loads > 1,
+      title,
+    });
+  }
+
+  /** Documents of pages now shown on the app's origin, for the cookie store. */
+  visibleDocument(): Document | null {
+    return this.visibleWindow()?.document ?? null;
+  }
+}
+
+export const PortalWebView: PortalWebViewType = (props: PortalWebViewProps) => {
+  const { uri, testID, handleRef } = props;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [source, setSource] = useState<string | null>(null);
+  const [pageLoaded, setPageLoaded] = useState(false);
+  const watcher = useMemo(
+    () =>
+      new FrameWatcher(
+        () => frameRef.current,
+        () => propsRef.current,
+        () => setPageLoaded(true),
+      ),
+    [],
+  );
+
+  useImperativeHandle(handleRef, () => watcher.handle, [watcher]);
+  useEffect(() => watcher.start(), [watcher]);
+  useEffect(() => {
+    let live = true;
+    watcher.expect(uri);
+    bridgeReady.then(() => {
+      if (live) {
+        setSource(uri);
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [uri, watcher]);
+
+  return (
+    <View style={styles.container} testID={testID}>
+      {source !== null ? (
+        <iframe
+          ref={frameRef}
+          src={source}
+          title="Portal"
+          onLoad={watcher.onLoad}
+          style={FRAME_STYLE}
+        />
+      ) : null}
+      {pageLoaded ? null : (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator size="large" color="#00A6CE" />
+        </View>
+      )}
+    </View>
+  );
+};
+
+const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+});
+
+const EXPIRED = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
+
+/** The path itself and every path above it: a cookie set for any of them is visible here. */
+function pathsOf(pathname: string): string[] {
+  const parts = pathname.split('/').filter(Boolean);
+  const paths = ['/'];
+  for (let index = 1; index <= parts.length; index += 1) {
+    const path = `/${parts.slice(0, index).join('/')}`;
+    paths.push(path, `${path}/`);
+  }
+  return paths;
+}
+
+function clearVisibleCookies(target: Document, only?: Set<string>) {
+  const { hostname, pathname } = target.location;
+  const domains = /^[\d.]+$|:/.test(hostname) ? [''] : ['', `; domain=${hostname}`];
+  for (const pair of target.cookie.split(';')) {
+    const name = pair.split('=')[0].trim();
+    if (!name || (only && !only.has(name))) {
+      continue;
+    }
+    for (const path of pathsOf(pathname)) {
+      for (const domain of domains) {
+        target.cookie = `${name}=; ${EXPIRED}; path=${path}${domain}`;
+      }
+    }
+  }
+}
+
+interface BrowserCookie {
+  name: string;
+  expires: number | null;
+}
+
+interface BrowserCookieStore {
+  getAll(): Promise<BrowserCookie[]>;
+}
+
+function documentsInView(): Document[] {
+  const documents = [document];
+  for (const watcher of liveWatchers) {
+    const shown = watcher.visibleDocument();
+    if (shown) {
+      documents.push(shown);
+    }
+  }
+  return documents;
+}
+
+/**
+ * Clears the cookies that scripts can see: those of the app's host (for every
+ * port), on the paths of the app and of the portal pages now shown. What it
+ * cannot clear: HttpOnly cookies, cookies of other hosts (an external site,
+ * or "localhost" when the app runs on "127.0.0.1"), and cookies scoped to a
+ * path that no shown page lies under. A fresh browser profile clears all.
+ */
+export const cookieStore: CookieStore = {
+  async clearAll() {
+    for (const shown of documentsInView()) {
+      clearVisibleCookies(shown);
+    }
+  },
+  // The browser writes cookies to disk by itself.
+  async flush() {},
+  async removeSessionCookies() {
+    for (const shown of documentsInView()) {
+      const store = (shown.defaultView as unknown as { cookieStore?: BrowserCookieStore } | null)
+        ?.cookieStore;
+      if (!store) {
+        continue;
+      }
+      const session = (await store.getAll()).filter(cookie => cookie.expires === null);
+      clearVisibleCookies(shown, new Set(session.map(cookie => cookie.name)));
+    }
+  },
+};

@@ -1,0 +1,155 @@
+/**
+ * The browser preview: the app on react-native-web, built with Vite into
+ * dist/web. The development build settings (config/buildSettings.js) are
+ * written into the bundle as the Babel plugin does for Android.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, extname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin, transformWithOxc } from 'vite';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const { loadSettings, NAMES } = require('./config/buildSettings.js') as {
+  loadSettings(): Record<string, string>;
+  NAMES: string[];
+};
+
+/** Web files first, so that `@/platform/x` resolves to its browser implementation. */
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+/** The Android package's identity, which the browser's device queries report. */
+function androidApp() {
+  const gradle = readFileSync(resolve(root, 'android/app/build.gradle'), 'utf8');
+  const field = (name: string) =>
+    new RegExp(`${name}\\s+"?([^"\\s]+)"?`).exec(gradle)?.[1] ?? '';
+  return {
+    versionName: field('versionName'),
+    versionCode: field('versionCode'),
+    applicationId: field('applicationId'),
+    builtAt: Date.now(),
+  };
+}
+
+const IMAGE_REQUIRE = /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
+const ASSET_QUERY = '?rn-image';
+
+/** PNG width and height from the IHDR chunk; null for other formats. */
+function pngSize(file: string): { width: number; height: number } | null {
+  const bytes = readFileSync(file);
+  if (bytes.length < 24 || bytes.toString('ascii', 12, 16) !== 'IHDR') {
+    return null;
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * Metro's `require('./x.png')` in app code: the densest variant (x@3x.png,
+ * x@2x.png, x.png) at the base file's size, as React Native lays it out.
+ */
+function reactNativeImages(): Plugin {
+  return {
+    name: 'quorvia:react-native-images',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('require(')) {
+        return null;
+      }
+      const imports: string[] = [];
+      const replaced = code.replace(IMAGE_REQUIRE, (_match, _quote, spec: string) => {
+        const name = `__quorviaImage${imports.length}`;
+        imports.push(`import ${name} from ${JSON.stringify(spec + ASSET_QUERY)};`);
+        return name;
+      });
+      return imports.length ? { code: `${imports.join('\n')}\n${replaced}`, map: null } : null;
+    },
+    load(id) {
+      if (!id.endsWith(ASSET_QUERY)) {
+        return null;
+      }
+      const file = id.slice(0, -ASSET_QUERY.length);
+      const extension = extname(file);
+      const base = file.slice(0, -extension.length);
+      const densest =
+        ['@3x', '@2x', ''].map(scale => `${base}${scale}${extension}`).find(existsSync) ?? file;
+      const size = pngSize(file);
+      return [
+        `import uri from ${JSON.stringify(densest)};`,
+        `export default ${size ? `{ uri, width: ${size.width}, height: ${size.height} }` : '{ uri }'};`,
+      ].join('\n');
+    },
+  };
+}
+
+/** Some React Native packages ship JSX in plain .js files. */
+function jsxInDependencies(): Plugin {
+  return {
+    name: 'quorvia:jsx-in-dependencies',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!id.includes('/node_modules/') || !id.endsWith('.js') || !/<\/|\/>/.test(code)) {
+        return null;
+      }
+      try {
+        const result = await transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+        return { code: result.code, map: result.map };
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const settings = loadSettings();
+  const dev = command === 'serve' || mode === 'development';
+  const define: Record<string, string> = {
+    __DEV__: JSON.stringify(dev),
+    __QUORVIA_ANDROID_APP__: JSON.stringify(androidApp()),
+    global: 'globalThis',
+  };
+  for (const name of NAMES) {
+    define[`process.env.${name}`] = JSON.stringify(settings[name]);
+  }
+
+  return {
+    root: resolve(root, 'web'),
+    publicDir: resolve(root, 'web/public'),
+    plugins: [reactNativeImages(), jsxInDependencies(), react()],
+    define,
+    resolve: {
+      extensions,
+      alias: [
+        { find: /^react-native$/, replacement: 'react-native-web' },
+        { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
+        { find: /^@\//, replacement: `${resolve(root, 'src')}/` },
+      ],
+    },
+    optimizeDeps: {
+      rolldownOptions: {
+        resolve: { extensions },
+        moduleTypes: { '.js': 'jsx' },
+      },
+    },
+    build: {
+      outDir: resolve(root, 'dist/web'),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4096,
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  };
+});

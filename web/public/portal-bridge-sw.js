@@ -1,0 +1,53 @@
+/* global self, fetch, Headers, Response */
+/**
+ * Gives every page that the preview shows inside its web view frame the
+ * phone's `window.ReactNativeWebView.postMessage`, from before the page's own
+ * first script. Only frame navigations of HTML on this origin are touched;
+ * pages opened in a tab of their own pass unchanged. The script hands each
+ * message, with the page's address at that moment, to the app's window.
+ */
+const BRIDGE_SCRIPT =
+  '<script>(function(){' +
+  'if(window.parent===window||window.parent!==window.top||window.ReactNativeWebView)return;' +
+  'var origin=location.origin;' +
+  'window.ReactNativeWebView={postMessage:function(data){' +
+  'window.parent.postMessage({quorviaBridge:String(data),url:location.href},origin);}};' +
+  '})();</script>';
+
+function withBridge(html) {
+  const anchors = [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype[^>]*>/i];
+  for (const anchor of anchors) {
+    const match = anchor.exec(html);
+    if (match) {
+      const end = match.index + match[0].length;
+      return html.slice(0, end) + BRIDGE_SCRIPT + html.slice(end);
+    }
+  }
+  return BRIDGE_SCRIPT + html;
+}
+
+async function frameResponse(request) {
+  const response = await fetch(request);
+  const type = response.headers.get('Content-Type') || '';
+  if (response.type !== 'basic' || !/text\/html/i.test(type)) {
+    return response;
+  }
+  const html = await response.text();
+  const headers = new Headers(response.headers);
+  headers.delete('Content-Length');
+  headers.delete('Content-Encoding');
+  return new Response(withBridge(html), {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
+
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', event => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', event => {
+  const { request } = event;
+  if (request.mode === 'navigate' && request.destination === 'iframe') {
+    event.respondWith(frameResponse(request));
+  }
+});
