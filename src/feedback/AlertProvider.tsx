@@ -1,0 +1,247 @@
+import React, {
+  createContext,
+  isValidElement,
+  type PropsWithChildren,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Icon } from '@/platform/icons';
+import { useConfig } from '@/services/ConfigProvider';
+import { LOOKUP_KEY } from '@/services/endpoints';
+import { setGlobalShowAlert } from '@/services/httpPipeline';
+import { colors, fonts } from '@/theme';
+import { QvButton } from '@/widgets/QvButton';
+
+import type { AlertButton, AlertOptions, AlertResult } from './alertTypes';
+import { ContactBlock,type ContactDetails } from './ContactBlock';
+import { Loading } from './Loading';
+import { splitText } from './splitText';
+
+/** What the PDF viewer shows; empty until the portal first opens a document. */
+export interface ModalPdfState {
+  visible?: boolean;
+  title?: string | null;
+  url?: string | null;
+}
+
+export interface AlertContextValue {
+  /** Queues an alert; completes when that alert is dismissed. */
+  showAlert(options: AlertOptions): Promise<AlertResult>;
+  /** Dismisses the alert on screen with null. */
+  hideAlert(): void;
+  showLoading(message?: string): void;
+  hideLoading(): void;
+  isLoading: boolean;
+  stateModalPdf: ModalPdfState;
+  showModalPDF(document: { title?: string | null; url?: string | null }): void;
+  handleModalPDFClose(): void;
+}
+
+interface QueuedAlert {
+  id: number;
+  options: AlertOptions;
+  complete(result: AlertResult): void;
+}
+
+const AlertContext = createContext<AlertContextValue | null>(null);
+
+const WIDE_WINDOW = 600;
+
+const buttonVariant = (style: AlertButton['style']) =>
+  style === 'cancel' ? 'transparent' : style === 'destructive' ? 'link' : 'primary';
+
+export function AlertProvider({ children }: PropsWithChildren) {
+  const { getLookupData, isLoading: lookupLoading, deviceInfo } = useConfig();
+  const { width: windowWidth } = useWindowDimensions();
+
+  // The queue lives in a ref so that calls arriving between renders append in call
+  // order; the state copy only triggers the render of its head.
+  const queueRef = useRef<readonly QueuedAlert[]>([]);
+  const nextId = useRef(0);
+  const [queue, setQueue] = useState<readonly QueuedAlert[]>([]);
+  const [loading, setLoading] = useState<{ message?: string } | null>(null);
+  const [stateModalPdf, setStateModalPdf] = useState<ModalPdfState>({});
+
+  const showAlert = useCallback((options: AlertOptions) => {
+    setLoading(null);
+    return new Promise<AlertResult>(complete => {
+      queueRef.current = [...queueRef.current, { id: nextId.current++, options, complete }];
+      setQueue(queueRef.current);
+    });
+  }, []);
+
+  /** Dismisses `entry` if it is still the one on screen (a second tap must not close the next one). */
+  const dismiss = useCallback((entry: QueuedAlert | undefined, result: AlertResult) => {
+    const head = queueRef.current[0];
+    if (!head || (entry && entry !== head)) {
+      return;
+    }
+    queueRef.current = queueRef.current.slice(1);
+    setQueue(queueRef.current);
+    head.complete(result);
+  }, []);
+
+  const hideAlert = useCallback(() => dismiss(undefined, null), [dismiss]);
+  const showLoading = useCallback((message?: string) => setLoading({ message }), []);
+  const hideLoading = useCallback(() => setLoading(null), []);
+  const showModalPDF = useCallback(
+    ({ title, url }: { title?: string | null; url?: string | null }) =>
+      setStateModalPdf({ visible: true, title, url }),
+    [],
+  );
+  const handleModalPDFClose = useCallback(
+    () => setStateModalPdf({ visible: false, title: null, url: null }),
+    [],
+  );
+
+  useEffect(() => {
+    setGlobalShowAlert(showAlert);
+    // A service that is gone must not be handed failures any more.
+    return () => setGlobalShowAlert(null);
+  }, [showAlert]);
+
+  const contact = useMemo<ContactDetails>(
+    () => ({
+      phone: getLookupData(LOOKUP_KEY.HRA_PHONE) ?? null,
+      email: getLookupData(LOOKUP_KEY.HRA_EMAIL) ?? null,
+      agentExt: getLookupData(LOOKUP_KEY.HRA_PHONE_AGENT_EXT) ?? null,
+      licenseExt: getLookupData(LOOKUP_KEY.HRA_PHONE_LICENSE_EXT) ?? null,
+      holdExt: getLookupData(LOOKUP_KEY.HRA_PHONE_HOLD_EXT) ?? null,
+    }),
+    // The values are re-read whenever a lookup starts or ends.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [getLookupData, lookupLoading],
+  );
+
+  const value = useMemo<AlertContextValue>(
+    () => ({
+      showAlert,
+      hideAlert,
+      showLoading,
+      hideLoading,
+      isLoading: loading !== null,
+      stateModalPdf,
+      showModalPDF,
+      handleModalPDFClose,
+    }),
+    [showAlert, hideAlert, showLoading, hideLoading, loading, stateModalPdf, showModalPDF, handleModalPDFClose],
+  );
+
+  const current = queue[0];
+
+  return (
+    <AlertContext.Provider value={value}>
+      {children}
+      <Loading visible={loading !== null} message={loading?.message} />
+      {current ? (
+        <AlertCard
+          key={current.id}
+          entry={current}
+          onDismiss={dismiss}
+          contact={contact}
+          deviceClass={deviceInfo?.platformType ?? 'default'}
+          width={windowWidth < WIDE_WINDOW ? '90%' : '50%'}
+        />
+      ) : null}
+    </AlertContext.Provider>
+  );
+}
+
+interface AlertCardProps {
+  entry: QueuedAlert;
+  onDismiss(entry: QueuedAlert, result: AlertResult): void;
+  contact: ContactDetails;
+  deviceClass: string;
+  width: `${number}%`;
+}
+
+function AlertCard({ entry, onDismiss, contact, deviceClass, width }: AlertCardProps) {
+  const { title, message, buttons, isShowContact, phoneExtConf } = entry.options;
+  const close = () => onDismiss(entry, null);
+  const press = (button: AlertButton) => {
+    button.onPress?.();
+    onDismiss(entry, button.value ?? button.text);
+  };
+
+  return (
+    <Modal visible transparent statusBarTranslucent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="alert-backdrop" />
+        <View style={[styles.card, { width }]} testID="alert-card">
+          {buttons == null ? (
+            <Pressable
+              style={styles.close}
+              onPress={close}
+              hitSlop={8}
+              accessibilityRole="button"
+              testID="alert-close"
+            >
+              <Icon name="close" size={22} color={colors.text} />
+            </Pressable>
+          ) : null}
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          <View style={styles.message}>
+            {isValidElement(message) ? message : splitText(message ?? '', deviceClass, styles.messageLine)}
+          </View>
+          {isShowContact ? <ContactBlock contact={contact} phoneExtConf={phoneExtConf} /> : null}
+          {buttons && buttons.length > 0 ? (
+            <View style={styles.buttons}>
+              {buttons.map((button, index) => (
+                <View key={index} style={styles.buttonSlot}>
+                  <QvButton
+                    label={button.text}
+                    variant={buttonVariant(button.style)}
+                    onPress={() => press(button)}
+                  />
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The alert service; fails outside its provider. */
+export function useAlert(): AlertContextValue {
+  const context = useContext(AlertContext);
+  if (!context) {
+    throw new Error('useAlert must be used within an AlertProvider');
+  }
+  return context;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingTop: 28,
+    paddingBottom: 20,
+  },
+  close: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    marginBottom: 8,
+  },
+  message: { alignItems: 'center' },
+  messageLine: { fontFamily: fonts.medium, fontSize: 14, textAlign: 'center', color: colors.text },
+  buttons: { flexDirection: 'row', marginTop: 20, gap: 10 },
+  buttonSlot: { flex: 1 },
+});
