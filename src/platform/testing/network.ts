@@ -16,6 +16,8 @@ export const networkService: NetworkService & {
   set(change: Partial<NetworkState>): void;
   goOffline(): void;
   goOnline(): void;
+  /** Reports the unchanged state to every subscriber, as NetInfo does once soon after a subscription. */
+  reportCurrent(): void;
   listenerCount(): number;
   reset(): void;
 } = {
@@ -36,6 +38,9 @@ export const networkService: NetworkService & {
   },
   goOnline() {
     networkService.set(online);
+  },
+  reportCurrent() {
+    listeners.emit({ ...state });
   },
   listenerCount: () => listeners.size,
   reset() {
