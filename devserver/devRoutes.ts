@@ -15,6 +15,10 @@ export function registerDevRoutes(app: FastifyInstance, state: DevState): void {
     state.applyScenario(jsonBody(request));
     return state.scenario();
   });
+  app.post('/__dev/revoke-access-tokens', async (_request, reply) => {
+    state.tokens.revokeAccessTokens();
+    return reply.code(204).send();
+  });
   app.post('/__dev/reset', async () => {
     state.reset();
     return state.scenario();

@@ -10,6 +10,8 @@ export interface TokenClaims {
   iat: number;
   exp: number;
   jti: string;
+  /** Access tokens of an earlier generation have been revoked. */
+  gen: number;
 }
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -20,6 +22,12 @@ function base64url(data: string | Buffer): string {
 
 export class TokenIssuer {
   private readonly secret = randomBytes(32);
+  private generation = 0;
+
+  /** Refuses every access token issued so far; refresh tokens stay valid. */
+  revokeAccessTokens(): void {
+    this.generation += 1;
+  }
 
   private signature(unsigned: string): Buffer {
     return createHmac('sha256', this.secret).update(unsigned).digest();
@@ -27,7 +35,14 @@ export class TokenIssuer {
 
   issue(sub: string, typ: TokenKind, lifetimeSeconds: number, nowMs = Date.now()): string {
     const iat = Math.floor(nowMs / 1000);
-    const claims: TokenClaims = { sub, typ, iat, exp: iat + lifetimeSeconds, jti: randomUUID() };
+    const claims: TokenClaims = {
+      sub,
+      typ,
+      iat,
+      exp: iat + lifetimeSeconds,
+      jti: randomUUID(),
+      gen: this.generation,
+    };
     const unsigned = `${HEADER}.${base64url(JSON.stringify(claims))}`;
     return `${unsigned}.${base64url(this.signature(unsigned))}`;
   }
@@ -52,7 +67,8 @@ export class TokenIssuer {
     } catch {
       return null;
     }
-    if (claims.typ !== typ || !(claims.exp * 1000 > nowMs)) {
+    const revoked = typ === 'access' && claims.gen !== this.generation;
+    if (claims.typ !== typ || revoked || !(claims.exp * 1000 > nowMs)) {
       return null;
     }
     return claims;

@@ -183,8 +183,10 @@ describe('tokens', () => {
     });
   });
 
-  it('renews with the refresh token only', async () => {
+  it('renews with the refresh token only, also after the access tokens were revoked', async () => {
     const { jwt, refreshToken } = await signIn();
+    expect((await call('/__dev/revoke-access-tokens', { method: 'POST' })).status).toBe(204);
+    expect((await call(endpoints.checkJwt, { json: { jwt }, token: jwt })).status).toBe(401);
     const renewed = await call(endpoints.renewJwt, { json: { jwt: refreshToken } });
     expect(renewed.status).toBe(200);
     expect((await call(endpoints.checkJwt, { json: { jwt: renewed.body.jwt }, token: renewed.body.jwt })).status).toBe(200);
