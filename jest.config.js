@@ -8,7 +8,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: {
-    '^@/platform/(\\w+)$': '<rootDir>/src/platform/testing/$1',
+    '^@/platform/(?!testing$)(\\w+)$': '<rootDir>/src/platform/testing/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
     '\\.(ttf|otf)$': '<rootDir>/jest/fileStub.js',
   },
