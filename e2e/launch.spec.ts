@@ -1,0 +1,16 @@
+import { expect, test } from '@playwright/test';
+
+test('the preview opens on the launch screen and then shows the Login route', async ({ page }) => {
+  await page.goto('/');
+
+  await expect(page.getByText(/^Quorvia app-\d+(\.\d+)* b9$/)).toBeVisible();
+  await expect(page.getByText('Build Number: 9', { exact: true })).toBeVisible();
+
+  await expect(page.getByTestId('screen-Login')).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  // The stand-in for the phone's splash is gone with the launch screen.
+  await expect(page.locator('#native-splash')).toHaveCount(0);
+
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/preview-login.png', animations: 'disabled' });
+});

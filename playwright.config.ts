@@ -1,0 +1,73 @@
+/**
+ * End-to-end tests of the browser preview in Debian's Chromium, on a phone's
+ * screen. `npm run test:e2e` starts the preview (build + development backend)
+ * unless one already runs on port 8080 outside CI.
+ */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+const PREVIEW = 'http://127.0.0.1:8080';
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else /usr/bin/chromium, else the first chromium on PATH. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  const onPath = (process.env.PATH ?? '')
+    .split(delimiter)
+    .flatMap(dir => ['chromium', 'chromium-browser'].map(name => join(dir, name)));
+  return ['/usr/bin/chromium', ...onPath].find(isExecutable) ?? '/usr/bin/chromium';
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  // One backend with shared state (accounts, scenario knobs, request log).
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
+  timeout: 60000,
+  expect: { timeout: 10000, toHaveScreenshot: { animations: 'disabled' } },
+  use: {
+    baseURL: PREVIEW,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'th-TH',
+    // The update package server answers with a self-signed certificate.
+    ignoreHTTPSErrors: true,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npm run preview',
+    url: `${PREVIEW}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180000,
+    stdout: 'pipe',
+  },
+});
