@@ -108,11 +108,11 @@ export function AlertProvider({ children }: PropsWithChildren) {
 
   const contact = useMemo<ContactDetails>(
     () => ({
-      phone: getLookupData(LOOKUP_KEY.HRA_PHONE) ?? null,
-      email: getLookupData(LOOKUP_KEY.HRA_EMAIL) ?? null,
-      agentExt: getLookupData(LOOKUP_KEY.HRA_PHONE_AGENT_EXT) ?? null,
-      licenseExt: getLookupData(LOOKUP_KEY.HRA_PHONE_LICENSE_EXT) ?? null,
-      holdExt: getLookupData(LOOKUP_KEY.HRA_PHONE_HOLD_EXT) ?? null,
+      phone: getLookupData(LOOKUP_KEY.HRA_PHONE),
+      email: getLookupData(LOOKUP_KEY.HRA_EMAIL),
+      agentExt: getLookupData(LOOKUP_KEY.HRA_PHONE_AGENT_EXT),
+      licenseExt: getLookupData(LOOKUP_KEY.HRA_PHONE_LICENSE_EXT),
+      holdExt: getLookupData(LOOKUP_KEY.HRA_PHONE_HOLD_EXT),
     }),
     // The values are re-read whenever a lookup starts or ends.
     // eslint-disable-next-line react-hooks/exhaustive-deps
