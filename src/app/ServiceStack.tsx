@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { inAppBanner } from '@/platform/banner';
 import { captureProtection } from '@/platform/captureProtection';
 import { uiKit } from '@/platform/ui';
+import { ConfigProvider } from '@/services/ConfigProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 
 import { AppNavigator } from './AppNavigator';
@@ -23,7 +24,7 @@ export const serviceWrappers: readonly Wrapper[] = [
   FullScreenGestureRoot,
   inAppBanner.BannerRoot,
   captureProtection.CaptureProtectionProvider,
-  // ConfigProvider
+  ConfigProvider,
   // AlertProvider
   AuthProvider,
   // FCMProvider
