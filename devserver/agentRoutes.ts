@@ -32,7 +32,9 @@ export function registerAgentRoutes(
     return {
       data: {
         latestVersion: offered,
-        downloadUrl: `https://${request.hostname}:${packagePort()}${endpoints.packages}${file}`,
+        downloadUrl: `https://${request.hostname}:${packagePort()}${
+          endpoints.packages
+        }${file}`,
         latestFilename: file,
         sizeInMb: packageSizeMb,
       },

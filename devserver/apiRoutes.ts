@@ -1,11 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { findAccount, PIN_ATTEMPTS, pinLocked, wrongPassword, wrongPin } from './accounts';
+import {
+  findAccount,
+  PIN_ATTEMPTS,
+  pinLocked,
+  wrongPassword,
+  wrongPin,
+} from './accounts';
 import type { DevState } from './devState';
 import { endpoints, portalPages } from './endpoints';
 import { documents } from './files/documents';
 import { HttpError, unauthorized } from './httpError';
-import { appFields, bearerClaims, decrypted, jsonBody, oneOf, text } from './requestInput';
+import {
+  appFields,
+  bearerClaims,
+  decrypted,
+  jsonBody,
+  oneOf,
+  text,
+} from './requestInput';
 
 export const contactInfo = {
   HRA_EMAIL: 'helpdesk@quorvia-dev.example',
@@ -20,10 +33,17 @@ function portalAddress(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}${portalPages.console}`;
 }
 
-export function registerApiRoutes(app: FastifyInstance, state: DevState, cipherKey: string): void {
+export function registerApiRoutes(
+  app: FastifyInstance,
+  state: DevState,
+  cipherKey: string,
+): void {
   const success = (agentCode: string, request: FastifyRequest) => ({
     status: 'SUCCESS',
-    data: { ...state.issueTokens(agentCode), redirectUrl: portalAddress(request) },
+    data: {
+      ...state.issueTokens(agentCode),
+      redirectUrl: portalAddress(request),
+    },
   });
 
   app.get(endpoints.contactInfo, async () => contactInfo);
@@ -71,7 +91,11 @@ export function registerApiRoutes(app: FastifyInstance, state: DevState, cipherK
       throw new HttpError(400, 'INVALID_REQUEST', 'pinCode must be six digits');
     }
     if (claims.sub !== agentCode) {
-      throw new HttpError(403, 'FORBIDDEN', 'The PIN belongs to another agent than the token');
+      throw new HttpError(
+        403,
+        'FORBIDDEN',
+        'The PIN belongs to another agent than the token',
+      );
     }
     state.pins.set(agentCode, pinCode);
     state.pinFailures.delete(agentCode);
@@ -88,7 +112,10 @@ export function registerApiRoutes(app: FastifyInstance, state: DevState, cipherK
   });
 
   app.post(endpoints.renewJwt, async request => {
-    const claims = state.tokens.verify(text(jsonBody(request), 'jwt'), 'refresh');
+    const claims = state.tokens.verify(
+      text(jsonBody(request), 'jwt'),
+      'refresh',
+    );
     if (!claims) {
       throw unauthorized('The refresh token is not valid');
     }
@@ -97,7 +124,10 @@ export function registerApiRoutes(app: FastifyInstance, state: DevState, cipherK
 
   app.post(endpoints.checkJwt, async request => {
     bearerClaims(request, state);
-    const claims = state.tokens.verify(text(jsonBody(request), 'jwt'), 'access');
+    const claims = state.tokens.verify(
+      text(jsonBody(request), 'jwt'),
+      'access',
+    );
     if (!claims) {
       throw unauthorized('The token to check is not valid');
     }
@@ -109,17 +139,27 @@ export function registerApiRoutes(app: FastifyInstance, state: DevState, cipherK
     return { message: 'no_renew' };
   });
 
-  app.get<{ Params: { name: string } }>(`${endpoints.documents}:name`, async (request, reply) => {
-    bearerClaims(request, state);
-    const document = Object.hasOwn(documents, request.params.name)
-      ? documents[request.params.name]
-      : undefined;
-    if (!document) {
-      throw new HttpError(404, 'NOT_FOUND', `No document ${request.params.name}`);
-    }
-    return reply
-      .type(document.contentType)
-      .header('Content-Disposition', `inline; filename="${request.params.name}"`)
-      .send(document.build());
-  });
+  app.get<{ Params: { name: string } }>(
+    `${endpoints.documents}:name`,
+    async (request, reply) => {
+      bearerClaims(request, state);
+      const document = Object.hasOwn(documents, request.params.name)
+        ? documents[request.params.name]
+        : undefined;
+      if (!document) {
+        throw new HttpError(
+          404,
+          'NOT_FOUND',
+          `No document ${request.params.name}`,
+        );
+      }
+      return reply
+        .type(document.contentType)
+        .header(
+          'Content-Disposition',
+          `inline; filename="${request.params.name}"`,
+        )
+        .send(document.build());
+    },
+  );
 }

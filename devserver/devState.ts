@@ -52,7 +52,8 @@ export const defaultKnobs: Readonly<Knobs> = {
 const LOG_LIMIT = 2000;
 
 type Check = (value: unknown) => boolean;
-const isCount: Check = v => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+const isCount: Check = v =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0;
 const isLifetime: Check = v => Number.isInteger(v) && (v as number) > 0;
 const knobChecks: Record<keyof Knobs, [Check, string]> = {
   latencyMs: [isCount, 'a number of milliseconds, 0 or more'],
@@ -60,13 +61,21 @@ const knobChecks: Record<keyof Knobs, [Check, string]> = {
   refreshTokenSeconds: [isLifetime, 'a whole number of seconds above 0'],
   maintenance: [v => typeof v === 'boolean', 'true or false'],
   maintenanceMessage: [v => typeof v === 'string' && v !== '', 'a text'],
-  offerVersion: [v => v === null || (typeof v === 'string' && v !== ''), 'a version text or null'],
+  offerVersion: [
+    v => v === null || (typeof v === 'string' && v !== ''),
+    'a version text or null',
+  ],
   packageBytesPerSecond: [isCount, 'a number of bytes, 0 or more'],
 };
 
 function checkFailure(value: unknown): ForcedFailure {
   const f = value as Partial<ForcedFailure> | null;
-  if (!f || typeof f !== 'object' || typeof f.path !== 'string' || !f.path.startsWith('/')) {
+  if (
+    !f ||
+    typeof f !== 'object' ||
+    typeof f.path !== 'string' ||
+    !f.path.startsWith('/')
+  ) {
     throw badRequest('failNext needs a path that starts with "/"');
   }
   if (!Number.isInteger(f.status) || f.status! < 100 || f.status! > 599) {
@@ -75,7 +84,12 @@ function checkFailure(value: unknown): ForcedFailure {
   if (f.method !== undefined && typeof f.method !== 'string') {
     throw badRequest('failNext.method must be a text');
   }
-  return { path: f.path, method: f.method?.toUpperCase(), status: f.status!, body: f.body };
+  return {
+    path: f.path,
+    method: f.method?.toUpperCase(),
+    status: f.status!,
+    body: f.body,
+  };
 }
 
 /** Everything the development backend remembers; in memory only. */
@@ -121,7 +135,9 @@ export class DevState {
       }
     }
     const failures =
-      failNext === undefined ? [] : (Array.isArray(failNext) ? failNext : [failNext]).map(checkFailure);
+      failNext === undefined
+        ? []
+        : (Array.isArray(failNext) ? failNext : [failNext]).map(checkFailure);
     Object.assign(this.knobs, knobs);
     this.failures.push(...failures);
   }
@@ -147,8 +163,16 @@ export class DevState {
 
   issueTokens(agentCode: string): { jwt: string; refreshToken: string } {
     return {
-      jwt: this.tokens.issue(agentCode, 'access', this.knobs.accessTokenSeconds),
-      refreshToken: this.tokens.issue(agentCode, 'refresh', this.knobs.refreshTokenSeconds),
+      jwt: this.tokens.issue(
+        agentCode,
+        'access',
+        this.knobs.accessTokenSeconds,
+      ),
+      refreshToken: this.tokens.issue(
+        agentCode,
+        'refresh',
+        this.knobs.refreshTokenSeconds,
+      ),
     };
   }
 }

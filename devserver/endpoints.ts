@@ -25,11 +25,17 @@ export const portalPages = {
 /** Requests that answer as the backend's API: bearer-protected or public JSON. */
 export function isApiPath(path: string): boolean {
   return (
-    path.startsWith('/brellum/rs/') || path.startsWith('/brellum/pub/quorvia/v1/') || path.startsWith('/halvex/')
+    path.startsWith('/brellum/rs/') ||
+    path.startsWith('/brellum/pub/quorvia/v1/') ||
+    path.startsWith('/halvex/')
   );
 }
 
 /** Paths the preview's index.html fallback never answers. */
 export function isBackendPath(path: string): boolean {
-  return path.startsWith('/brellum/') || path.startsWith('/halvex/') || path.startsWith('/__dev/');
+  return (
+    path.startsWith('/brellum/') ||
+    path.startsWith('/halvex/') ||
+    path.startsWith('/__dev/')
+  );
 }

@@ -9,7 +9,8 @@ import { createCipheriv, createDecipheriv, randomInt } from 'node:crypto';
 
 const IV_ALPHABET =
   'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})+$|^(?:[A-Za-z0-9+/]{4})*[A-Za-z0-9+/]{2}(?:==|[A-Za-z0-9+/]=)$/;
+const BASE64 =
+  /^(?:[A-Za-z0-9+/]{4})+$|^(?:[A-Za-z0-9+/]{4})*[A-Za-z0-9+/]{2}(?:==|[A-Za-z0-9+/]=)$/;
 
 export class FieldDecryptError extends Error {}
 
@@ -54,11 +55,25 @@ export function decryptField(field: unknown, key: string): string {
 }
 
 /** The app's side of the cipher, for tests and scripts that play the app. */
-export function encryptField(text: string, key: string, ivText?: string): string {
+export function encryptField(
+  text: string,
+  key: string,
+  ivText?: string,
+): string {
   const iv =
     ivText ??
-    Array.from({ length: 16 }, () => IV_ALPHABET[randomInt(IV_ALPHABET.length)]).join('');
-  const cipher = createCipheriv('aes-128-cbc', keyBytes(key), Buffer.from(iv, 'utf8'));
-  const cipherBytes = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+    Array.from(
+      { length: 16 },
+      () => IV_ALPHABET[randomInt(IV_ALPHABET.length)],
+    ).join('');
+  const cipher = createCipheriv(
+    'aes-128-cbc',
+    keyBytes(key),
+    Buffer.from(iv, 'utf8'),
+  );
+  const cipherBytes = Buffer.concat([
+    cipher.update(text, 'utf8'),
+    cipher.final(),
+  ]);
   return `${iv}.${cipherBytes.toString('base64')}`;
 }

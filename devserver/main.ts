@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   });
   const lines = [
     'Quorvia development backend',
-    `  API and portal    ${server.apiOrigin}${staticDir ? '  (app preview at /)' : ''}`,
+    `  API and portal    ${server.apiOrigin}${
+      staticDir ? '  (app preview at /)' : ''
+    }`,
     `  Bridge console    ${server.apiOrigin}/brellum/web/quorvia/index.html`,
     `  Agent service     ${server.agentOrigin}`,
     `  External page     ${server.externalOrigin}/external.html`,
@@ -32,6 +34,9 @@ async function main(): Promise<void> {
 }
 
 main().catch(failure => {
-  console.error('The development backend did not start:', failure instanceof Error ? failure.message : failure);
+  console.error(
+    'The development backend did not start:',
+    failure instanceof Error ? failure.message : failure,
+  );
   process.exit(1);
 });

@@ -24,7 +24,8 @@ const escapeHtml = (text: string) =>
   text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`);
 
 /** JSON that is safe inside a script element. */
-const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+const scriptJson = (value: unknown) =>
+  JSON.stringify(value).replace(/</g, '\\u003c');
 
 const FONTS_PATH = '/brellum/pub/quorvia/fonts/';
 const FONT_DIR = join(__dirname, '..', 'src', 'assets', 'fonts');
@@ -108,7 +109,11 @@ const button = <T extends PageMessageType>(
 ): ConsoleButton => ({ label, type, params });
 
 /** The console's buttons: one per page message type, then variants worth a tap. */
-function consoleButtons(origin: string, externalOrigin: string, qrBase64: string) {
+function consoleButtons(
+  origin: string,
+  externalOrigin: string,
+  qrBase64: string,
+) {
   const doc = (name: string) => `${origin}${endpoints.documents}${name}`;
   const file = (name: string, fileType: string) => ({
     url: doc(name),
@@ -120,7 +125,9 @@ function consoleButtons(origin: string, externalOrigin: string, qrBase64: string
     SIGN_OUT: {},
     SOFT_SIGN_OUT: {},
     SIGN_OUT_IS_MULTI_DEVICE: {},
-    SIGN_OUT_WITH_MESSAGE: { message: 'ท่านได้ออกจากระบบแล้ว กรุณาเข้าสู่ระบบใหม่อีกครั้ง' },
+    SIGN_OUT_WITH_MESSAGE: {
+      message: 'ท่านได้ออกจากระบบแล้ว กรุณาเข้าสู่ระบบใหม่อีกครั้ง',
+    },
     USE_BACK_NATIVE: {},
     CHANGE_PIN_CODE: {},
     USE_BACK_NATIVE_PIN_CODE: {},
@@ -147,26 +154,74 @@ function consoleButtons(origin: string, externalOrigin: string, qrBase64: string
     params: samples[type],
   }));
   const variants: ConsoleButton[] = [
-    button('OPEN_MODAL_PDF · PDF in capitals', 'OPEN_MODAL_PDF', file('policy-summary.pdf', 'PDF')),
-    button('OPEN_MODAL_PDF · docx', 'OPEN_MODAL_PDF', file('commission-statement.docx', 'docx')),
-    button('OPEN_MODAL_PDF · xlsx', 'OPEN_MODAL_PDF', file('sales-report.xlsx', 'xlsx')),
-    button('OPEN_MODAL_PDF · jpg (cannot open)', 'OPEN_MODAL_PDF', { url: doc('photo.jpg'), fileType: 'jpg' }),
-    button('OPEN_MODAL_PDF · no fileName', 'OPEN_MODAL_PDF', { url: doc('policy-summary.pdf'), fileType: 'pdf' }),
-    button('REQUEST_DOWNLOAD_AND_SHARE_FILE · pdf', 'REQUEST_DOWNLOAD_AND_SHARE_FILE', file('policy-summary.pdf', 'pdf')),
-    button('REQUEST_DOWNLOAD_AND_SHARE_FILE · xlsx', 'REQUEST_DOWNLOAD_AND_SHARE_FILE', file('sales-report.xlsx', 'xlsx')),
-    button('REQUEST_DOWNLOAD_AND_SHARE_FILE · no type', 'REQUEST_DOWNLOAD_AND_SHARE_FILE', { url: doc('policy-summary.pdf') }),
-    button('REQUEST_SELECT_IMAGE · library', 'REQUEST_SELECT_IMAGE', { mode: 'library' }),
+    button(
+      'OPEN_MODAL_PDF · PDF in capitals',
+      'OPEN_MODAL_PDF',
+      file('policy-summary.pdf', 'PDF'),
+    ),
+    button(
+      'OPEN_MODAL_PDF · docx',
+      'OPEN_MODAL_PDF',
+      file('commission-statement.docx', 'docx'),
+    ),
+    button(
+      'OPEN_MODAL_PDF · xlsx',
+      'OPEN_MODAL_PDF',
+      file('sales-report.xlsx', 'xlsx'),
+    ),
+    button('OPEN_MODAL_PDF · jpg (cannot open)', 'OPEN_MODAL_PDF', {
+      url: doc('photo.jpg'),
+      fileType: 'jpg',
+    }),
+    button('OPEN_MODAL_PDF · no fileName', 'OPEN_MODAL_PDF', {
+      url: doc('policy-summary.pdf'),
+      fileType: 'pdf',
+    }),
+    button(
+      'REQUEST_DOWNLOAD_AND_SHARE_FILE · pdf',
+      'REQUEST_DOWNLOAD_AND_SHARE_FILE',
+      file('policy-summary.pdf', 'pdf'),
+    ),
+    button(
+      'REQUEST_DOWNLOAD_AND_SHARE_FILE · xlsx',
+      'REQUEST_DOWNLOAD_AND_SHARE_FILE',
+      file('sales-report.xlsx', 'xlsx'),
+    ),
+    button(
+      'REQUEST_DOWNLOAD_AND_SHARE_FILE · no type',
+      'REQUEST_DOWNLOAD_AND_SHARE_FILE',
+      { url: doc('policy-summary.pdf') },
+    ),
+    button('REQUEST_SELECT_IMAGE · library', 'REQUEST_SELECT_IMAGE', {
+      mode: 'library',
+    }),
     button('HANDLE_LINKING · tel:', 'HANDLE_LINKING', { url: 'tel:021234567' }),
-    button('SIGN_OUT_WITH_MESSAGE · no params', 'SIGN_OUT_WITH_MESSAGE', undefined as never),
-    button('SET_ACCESS_TOKEN · empty (ignored)', 'SET_ACCESS_TOKEN', { accessToken: '' }),
-    button('DOWNLOAD_IMAGE_THAI_QR · empty image', 'DOWNLOAD_IMAGE_THAI_QR', { base64Image: '' }),
+    button(
+      'SIGN_OUT_WITH_MESSAGE · no params',
+      'SIGN_OUT_WITH_MESSAGE',
+      undefined as never,
+    ),
+    button('SET_ACCESS_TOKEN · empty (ignored)', 'SET_ACCESS_TOKEN', {
+      accessToken: '',
+    }),
+    button('DOWNLOAD_IMAGE_THAI_QR · empty image', 'DOWNLOAD_IMAGE_THAI_QR', {
+      base64Image: '',
+    }),
   ];
   return { perType, variants };
 }
 
-function bridgeConsole(request: FastifyRequest, externalOrigin: string, qrBase64: string): string {
+function bridgeConsole(
+  request: FastifyRequest,
+  externalOrigin: string,
+  qrBase64: string,
+): string {
   const origin = `${request.protocol}://${request.host}`;
-  const { perType, variants } = consoleButtons(origin, externalOrigin, qrBase64);
+  const { perType, variants } = consoleButtons(
+    origin,
+    externalOrigin,
+    qrBase64,
+  );
   const links: Array<[string, string]> = [
     ['External page (another origin)', `${externalOrigin}/external.html`],
     ['External page that answers 404', `${externalOrigin}/missing.html`],
@@ -189,7 +244,12 @@ function bridgeConsole(request: FastifyRequest, externalOrigin: string, qrBase64
 <button class="primary" onclick="postText(document.getElementById('free-form').value)">Send as typed</button>
 <button onclick="postText('this is not JSON')">Send text that is not JSON</button>
 <h2>Links</h2>
-<div>${links.map(([label, href]) => `<a href="${escapeHtml(href)}">${escapeHtml(label)}</a>`).join('')}</div>`;
+<div>${links
+    .map(
+      ([label, href]) =>
+        `<a href="${escapeHtml(href)}">${escapeHtml(label)}</a>`,
+    )
+    .join('')}</div>`;
   const script = `
   const perType = ${scriptJson(perType)};
   const variants = ${scriptJson(variants)};
@@ -245,11 +305,18 @@ function paymentPage(qrBase64: string): string {
   );
 }
 
-function formPage(title: string, fields: Array<[id: string, label: string]>, done: string): string {
+function formPage(
+  title: string,
+  fields: Array<[id: string, label: string]>,
+  done: string,
+): string {
   return page(
     title,
     `${fields
-      .map(([id, label]) => `<label>${escapeHtml(label)}<input id="${id}"></label>`)
+      .map(
+        ([id, label]) =>
+          `<label>${escapeHtml(label)}<input id="${id}"></label>`,
+      )
       .join('\n')}
 <button class="primary" onclick="document.getElementById('result').textContent = ${escapeHtml(
       scriptJson(done),
@@ -282,12 +349,18 @@ function registerFonts(app: FastifyInstance): void {
   }
 }
 
-export function registerPortalPages(app: FastifyInstance, externalPort: () => number): void {
+export function registerPortalPages(
+  app: FastifyInstance,
+  externalPort: () => number,
+): void {
   const qrBase64 = paymentQrPng().toString('base64');
   const externalOrigin = (request: FastifyRequest) =>
-    `http://${request.hostname === '127.0.0.1' ? 'localhost' : request.hostname}:${externalPort()}`;
+    `http://${
+      request.hostname === '127.0.0.1' ? 'localhost' : request.hostname
+    }:${externalPort()}`;
   const pages: Record<string, (request: FastifyRequest) => string> = {
-    [portalPages.console]: request => bridgeConsole(request, externalOrigin(request), qrBase64),
+    [portalPages.console]: request =>
+      bridgeConsole(request, externalOrigin(request), qrBase64),
     [portalPages.verify]: verifyPage,
     [portalPages.paymentbbl]: () => paymentPage(qrBase64),
     [portalPages.register]: () =>
@@ -312,19 +385,25 @@ export function registerPortalPages(app: FastifyInstance, externalPort: () => nu
   };
   registerFonts(app);
   for (const [path, render] of Object.entries(pages)) {
-    app.get<{ Querystring: { status?: string } }>(path, async (request, reply) => {
-      const status = Number(request.query.status);
-      reply.type('text/html; charset=utf-8');
-      if (Number.isInteger(status) && status >= 400 && status <= 599) {
-        return reply.code(status).send(statusPage(status));
-      }
-      return reply.send(render(request));
-    });
+    app.get<{ Querystring: { status?: string } }>(
+      path,
+      async (request, reply) => {
+        const status = Number(request.query.status);
+        reply.type('text/html; charset=utf-8');
+        if (Number.isInteger(status) && status >= 400 && status <= 599) {
+          return reply.code(status).send(statusPage(status));
+        }
+        return reply.send(render(request));
+      },
+    );
   }
 }
 
 /** The page outside the portal: the app must not act on its messages. */
-export function registerExternalPages(app: FastifyInstance, portal: Site): void {
+export function registerExternalPages(
+  app: FastifyInstance,
+  portal: Site,
+): void {
   registerFonts(app);
   const render = () =>
     page(
@@ -336,6 +415,8 @@ bridge message this page posts.</p>
 <a href="/missing.html">A page that answers 404</a></div>`,
     );
   for (const path of ['/', '/external.html']) {
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(render()));
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(render()),
+    );
   }
 }

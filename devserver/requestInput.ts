@@ -40,7 +40,11 @@ export function text(fields: Fields, name: string): string {
   return value;
 }
 
-export function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly T[]): T {
+export function oneOf<T extends string>(
+  fields: Fields,
+  name: string,
+  allowed: readonly T[],
+): T {
   const value = text(fields, name);
   if (!allowed.includes(value as T)) {
     throw badRequest(`${name} must be one of ${allowed.join(', ')}`);
@@ -54,7 +58,11 @@ export function decrypted(fields: Fields, name: string, key: string): string {
     return decryptField(value, key);
   } catch (failure) {
     if (failure instanceof FieldDecryptError) {
-      throw new HttpError(400, 'INVALID_ENCRYPTED_FIELD', `${name} ${failure.message}`);
+      throw new HttpError(
+        400,
+        'INVALID_ENCRYPTED_FIELD',
+        `${name} ${failure.message}`,
+      );
     }
     throw failure;
   }
@@ -68,9 +76,13 @@ export function appFields(fields: Fields): void {
   text(fields, 'deviceId');
 }
 
-export function bearerClaims(request: FastifyRequest, state: DevState): TokenClaims {
+export function bearerClaims(
+  request: FastifyRequest,
+  state: DevState,
+): TokenClaims {
   const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+  const match =
+    typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
   const claims = match ? state.tokens.verify(match[1], 'access') : null;
   if (!claims) {
     throw unauthorized();

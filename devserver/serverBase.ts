@@ -1,5 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import type { DevState } from './devState';
 import { HttpError } from './httpError';
@@ -38,7 +42,11 @@ const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 /** Browsers on this machine (the preview and Vite's dev server) may call across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
-function sendForced(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+function sendForced(
+  reply: FastifyReply,
+  status: number,
+  body: unknown,
+): FastifyReply {
   reply.code(status);
   if (body === null) {
     return reply.send();
@@ -47,7 +55,9 @@ function sendForced(reply: FastifyReply, status: number, body: unknown): Fastify
     return reply.type('text/plain; charset=utf-8').send(body);
   }
   return reply.send(
-    body === undefined ? { messageCode: 'FORCED_FAILURE', message: `Forced failure ${status}` } : body,
+    body === undefined
+      ? { messageCode: 'FORCED_FAILURE', message: `Forced failure ${status}` }
+      : body,
   );
 }
 
@@ -61,15 +71,24 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    // Addresses that do not even parse get the same failure shape as everything else.
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .send({ messageCode: 'INVALID_REQUEST', message: error.message });
+    },
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, body),
+  );
 
   if (options.cors) {
     app.register(cors, {
-      origin: (origin, done) => done(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
+      origin: (origin, done) =>
+        done(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
       allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
       exposedHeaders: ['Content-Length', 'Content-Disposition'],
       methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
@@ -95,7 +114,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
       return sendForced(reply, failure.status, failure.body);
     }
     if (state.knobs.maintenance && options.inMaintenance?.(path)) {
-      throw new HttpError(503, 'SYSTEM_MAINTENANCE', state.knobs.maintenanceMessage);
+      throw new HttpError(
+        503,
+        'SYSTEM_MAINTENANCE',
+        state.knobs.maintenanceMessage,
+      );
     }
   });
 
@@ -104,7 +127,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (path.startsWith('/__dev/') || unlogged.has(request)) {
       return;
     }
-    const body = typeof request.body === 'string' && request.body !== '' ? request.body : null;
+    const body =
+      typeof request.body === 'string' && request.body !== ''
+        ? request.body
+        : null;
     state.record({
       time: new Date().toISOString(),
       origin: site.origin,
@@ -118,17 +144,21 @@ export function createServer(options: ServerOptions): FastifyInstance {
     });
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.status).send(error.body);
-    }
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    return reply.code(status).send({
-      messageCode: status === 500 ? 'SERVER_ERROR' : 'INVALID_REQUEST',
-      message: error.message,
-    });
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number }, _request, reply) => {
+      if (error instanceof HttpError) {
+        return reply.code(error.status).send(error.body);
+      }
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      return reply.code(status).send({
+        messageCode: status === 500 ? 'SERVER_ERROR' : 'INVALID_REQUEST',
+        message: error.message,
+      });
+    },
+  );
 
   return app;
 }

@@ -5,11 +5,12 @@ export interface BuildSettings {
   QUORVIA_CIPHER_KEY: string;
 }
 
- 
 const { loadSettings } = require('../config/buildSettings') as {
   loadSettings: (env?: NodeJS.ProcessEnv) => BuildSettings;
 };
 
-export function developmentSettings(override: Partial<BuildSettings> = {}): BuildSettings {
+export function developmentSettings(
+  override: Partial<BuildSettings> = {},
+): BuildSettings {
   return { ...loadSettings(), ...override };
 }

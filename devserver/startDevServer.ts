@@ -9,8 +9,18 @@ import { registerApiRoutes } from './apiRoutes';
 import { registerDevRoutes } from './devRoutes';
 import { DevState } from './devState';
 import { isApiPath, isBackendPath } from './endpoints';
-import { notFoundPage,registerExternalPages, registerPortalPages } from './portalPages';
-import { createServer, notFoundBody, pathOf, type Site, unlogged, wantsHtml } from './serverBase';
+import {
+  notFoundPage,
+  registerExternalPages,
+  registerPortalPages,
+} from './portalPages';
+import {
+  createServer,
+  notFoundBody,
+  pathOf,
+  unlogged,
+  wantsHtml,
+} from './serverBase';
 import { type BuildSettings, developmentSettings } from './settings';
 import { registerPackageRoutes } from './updatePackage';
 
@@ -32,7 +42,11 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
+async function listen(
+  app: FastifyInstance,
+  host: string,
+  port: number,
+): Promise<number> {
   await app.listen({ host, port });
   return (app.server.address() as AddressInfo).port;
 }
@@ -56,12 +70,19 @@ async function selfSignedCertificate() {
   return { key: pems.private, cert: pems.cert };
 }
 
-export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+export async function startDevServer(
+  options: DevServerOptions = {},
+): Promise<DevServer> {
   const settings = developmentSettings(options.settings);
   const cipherKey = settings.QUORVIA_CIPHER_KEY;
   const ports = options.ports ?? {};
   const state = new DevState();
-  const sites = { api: { origin: '' }, agent: { origin: '' }, external: { origin: '' }, package: { origin: '' } };
+  const sites = {
+    api: { origin: '' },
+    agent: { origin: '' },
+    external: { origin: '' },
+    package: { origin: '' },
+  };
   let packagePort = 0;
   let externalPort = 0;
 
@@ -76,7 +97,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerApiRoutes(api, state, cipherKey);
   registerPortalPages(api, () => externalPort);
   if (options.staticDir) {
-    await api.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] });
+    await api.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+    });
     api.addHook('onRequest', async request => {
       if (request.method === 'GET' && !isBackendPath(pathOf(request))) {
         unlogged.add(request);
@@ -85,13 +110,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   api.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request);
-    if (options.staticDir && request.method === 'GET' && !isBackendPath(path) && wantsHtml(request)) {
+    if (
+      options.staticDir &&
+      request.method === 'GET' &&
+      !isBackendPath(path) &&
+      wantsHtml(request)
+    ) {
       return reply.sendFile('index.html');
     }
     return notFound(request.method, path, wantsHtml(request), reply);
   });
 
-  const agent = createServer({ state, site: sites.agent, cors: true, isApi: isApiPath });
+  const agent = createServer({
+    state,
+    site: sites.agent,
+    cors: true,
+    isApi: isApiPath,
+  });
   registerAgentRoutes(agent, state, cipherKey, () => packagePort);
   agent.setNotFoundHandler(async (request, reply) =>
     notFound(request.method, pathOf(request), false, reply),
@@ -118,7 +153,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   try {
     const apiPort = await listen(api, '127.0.0.1', ports.api ?? 0);
     sites.api.origin = `http://127.0.0.1:${apiPort}`;
-    sites.agent.origin = `http://127.0.0.1:${await listen(agent, '127.0.0.1', ports.agent ?? 0)}`;
+    sites.agent.origin = `http://127.0.0.1:${await listen(
+      agent,
+      '127.0.0.1',
+      ports.agent ?? 0,
+    )}`;
     // A host name of its own, so that its pages are a different origin from the portal's.
     externalPort = await listen(external, 'localhost', ports.external ?? 0);
     sites.external.origin = `http://localhost:${externalPort}`;
@@ -152,5 +191,3 @@ function notFound(
     ? reply.type('text/html; charset=utf-8').send(notFoundPage(path))
     : reply.send(notFoundBody(path));
 }
-
-export type { Site };

@@ -1,4 +1,9 @@
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import {
+  createHmac,
+  randomBytes,
+  randomUUID,
+  timingSafeEqual,
+} from 'node:crypto';
 
 /** HS256 JSON Web Tokens, signed with a secret made when the server starts. */
 
@@ -33,7 +38,12 @@ export class TokenIssuer {
     return createHmac('sha256', this.secret).update(unsigned).digest();
   }
 
-  issue(sub: string, typ: TokenKind, lifetimeSeconds: number, nowMs = Date.now()): string {
+  issue(
+    sub: string,
+    typ: TokenKind,
+    lifetimeSeconds: number,
+    nowMs = Date.now(),
+  ): string {
     const iat = Math.floor(nowMs / 1000);
     const claims: TokenClaims = {
       sub,
@@ -48,7 +58,11 @@ export class TokenIssuer {
   }
 
   /** The claims of a well-signed, unexpired token of the given kind; otherwise null. */
-  verify(token: unknown, typ: TokenKind, nowMs = Date.now()): TokenClaims | null {
+  verify(
+    token: unknown,
+    typ: TokenKind,
+    nowMs = Date.now(),
+  ): TokenClaims | null {
     if (typeof token !== 'string') {
       return null;
     }

@@ -27,7 +27,9 @@ function packageStream(state: DevState): Readable {
         // Read the rate per chunk so that a knob set mid-download takes effect.
         const rate = state.knobs.packageBytesPerSecond;
         if (rate > 0) {
-          await new Promise(resolve => setTimeout(resolve, (CHUNK / rate) * 1000));
+          await new Promise(resolve =>
+            setTimeout(resolve, (CHUNK / rate) * 1000),
+          );
         }
         yield chunk.subarray(0, Math.min(CHUNK, PACKAGE_BYTES - sent));
       }
@@ -35,16 +37,29 @@ function packageStream(state: DevState): Readable {
   );
 }
 
-export function registerPackageRoutes(app: FastifyInstance, state: DevState): void {
-  app.get<{ Params: { name: string } }>(`${endpoints.packages}:name`, async (request, reply) => {
-    if (!/^[\w.-]+\.(apk|ipa)$/.test(request.params.name)) {
-      throw new HttpError(404, 'NOT_FOUND', `No package ${request.params.name}`);
-    }
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('Content-Length', String(PACKAGE_BYTES))
-      .header('Content-Disposition', `attachment; filename="${request.params.name}"`)
-      .header('Cache-Control', 'no-store')
-      .send(packageStream(state));
-  });
+export function registerPackageRoutes(
+  app: FastifyInstance,
+  state: DevState,
+): void {
+  app.get<{ Params: { name: string } }>(
+    `${endpoints.packages}:name`,
+    async (request, reply) => {
+      if (!/^[\w.-]+\.(apk|ipa)$/.test(request.params.name)) {
+        throw new HttpError(
+          404,
+          'NOT_FOUND',
+          `No package ${request.params.name}`,
+        );
+      }
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('Content-Length', String(PACKAGE_BYTES))
+        .header(
+          'Content-Disposition',
+          `attachment; filename="${request.params.name}"`,
+        )
+        .header('Cache-Control', 'no-store')
+        .send(packageStream(state));
+    },
+  );
 }

@@ -31,7 +31,14 @@ interface Answer {
 
 async function call(
   path: string,
-  init: { method?: string; json?: unknown; raw?: string; form?: Record<string, string>; token?: string; origin?: string } = {},
+  init: {
+    method?: string;
+    json?: unknown;
+    raw?: string;
+    form?: Record<string, string>;
+    token?: string;
+    origin?: string;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
@@ -59,7 +66,12 @@ async function call(
   try {
     parsed = JSON.parse(text);
   } catch {}
-  return { status: response.status, headers: response.headers, body: parsed, bytes };
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: parsed,
+    bytes,
+  };
 }
 
 const scenario = (knobs: unknown) => call('/__dev/scenario', { json: knobs });
@@ -78,53 +90,148 @@ const pinBody = (userName: string, pinCode: string) => ({
 });
 
 async function signIn(agentCode = DEMO_AGENT_CODE) {
-  const answer = await call(endpoints.login, { json: loginBody(agentCode, DEMO_PASSWORD) });
+  const answer = await call(endpoints.login, {
+    json: loginBody(agentCode, DEMO_PASSWORD),
+  });
   expect(answer.status).toBe(200);
-  return answer.body.data as { jwt: string; refreshToken: string; redirectUrl: string };
+  return answer.body.data as {
+    jwt: string;
+    refreshToken: string;
+    redirectUrl: string;
+  };
 }
 
 describe('password login', () => {
   it('decrypts the fields and answers with working tokens and the portal address', async () => {
-    const answer = await call(endpoints.login, { json: loginBody(DEMO_AGENT_CODE, DEMO_PASSWORD) });
+    const answer = await call(endpoints.login, {
+      json: loginBody(DEMO_AGENT_CODE, DEMO_PASSWORD),
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.status).toBe('SUCCESS');
     const { jwt, refreshToken, redirectUrl } = answer.body.data;
     expect(jwt.split('.')).toHaveLength(3);
     expect(redirectUrl).toBe(`${server.apiOrigin}${portalPages.console}`);
-    const claims = JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString());
+    const claims = JSON.parse(
+      Buffer.from(jwt.split('.')[1], 'base64url').toString(),
+    );
     expect(claims).toMatchObject({ sub: DEMO_AGENT_CODE, typ: 'access' });
     expect(claims.exp - claims.iat).toBe(15 * 60);
 
-    const audit = { appName: 'QRV', deviceId: 'd', username: DEMO_AGENT_CODE, loginModule: 'PASSWORD' };
-    expect((await call(endpoints.logLogin, { json: audit, token: jwt })).body).toEqual({ status: 'SUCCESS' });
+    const audit = {
+      appName: 'QRV',
+      deviceId: 'd',
+      username: DEMO_AGENT_CODE,
+      loginModule: 'PASSWORD',
+    };
+    expect(
+      (await call(endpoints.logLogin, { json: audit, token: jwt })).body,
+    ).toEqual({ status: 'SUCCESS' });
     // The refresh token is no bearer.
-    expect((await call(endpoints.logLogin, { json: audit, token: refreshToken })).status).toBe(401);
+    expect(
+      (await call(endpoints.logLogin, { json: audit, token: refreshToken }))
+        .status,
+    ).toBe(401);
   });
 
   it.each([
-    ['a wrong password', { json: loginBody(DEMO_AGENT_CODE, 'nope') }, 400, 'AGT0001'],
-    ['an unknown agent', { json: loginBody('9999999', DEMO_PASSWORD) }, 400, 'AGT0001'],
-    ['an expired password', { json: loginBody('0000054', 'any') }, 400, 'AGT0054'],
-    ['an unregistered agent', { json: loginBody('0000027', 'any') }, 400, 'AGT0027'],
-    ['an account on hold', { json: loginBody('0000001', 'any') }, 400, 'QRV0001'],
-    ['an expired licence', { json: loginBody('0000005', 'any') }, 400, 'QRV0005'],
-    ['a field under another key', { json: { ...loginBody('x', 'y'), userName: encryptField('1234567', 'AnotherKey123456') } }, 400, 'INVALID_ENCRYPTED_FIELD'],
-    ['a field in clear text', { json: { ...loginBody('x', 'y'), password: DEMO_PASSWORD } }, 400, 'INVALID_ENCRYPTED_FIELD'],
-    ['a cut cipher text', { json: { ...loginBody('x', 'y'), password: enc(DEMO_PASSWORD).slice(0, -4) } }, 400, 'INVALID_ENCRYPTED_FIELD'],
-    ['no password member', { json: { appName: 'QRV', deviceId: 'd', userName: enc(DEMO_AGENT_CODE) } }, 400, 'INVALID_REQUEST'],
-    ['another app name', { json: { ...loginBody(DEMO_AGENT_CODE, DEMO_PASSWORD), appName: 'XYZ' } }, 400, 'INVALID_REQUEST'],
+    [
+      'a wrong password',
+      { json: loginBody(DEMO_AGENT_CODE, 'nope') },
+      400,
+      'AGT0001',
+    ],
+    [
+      'an unknown agent',
+      { json: loginBody('9999999', DEMO_PASSWORD) },
+      400,
+      'AGT0001',
+    ],
+    [
+      'an expired password',
+      { json: loginBody('0000054', 'any') },
+      400,
+      'AGT0054',
+    ],
+    [
+      'an unregistered agent',
+      { json: loginBody('0000027', 'any') },
+      400,
+      'AGT0027',
+    ],
+    [
+      'an account on hold',
+      { json: loginBody('0000001', 'any') },
+      400,
+      'QRV0001',
+    ],
+    [
+      'an expired licence',
+      { json: loginBody('0000005', 'any') },
+      400,
+      'QRV0005',
+    ],
+    [
+      'a field under another key',
+      {
+        json: {
+          ...loginBody('x', 'y'),
+          userName: encryptField('1234567', 'AnotherKey123456'),
+        },
+      },
+      400,
+      'INVALID_ENCRYPTED_FIELD',
+    ],
+    [
+      'a field in clear text',
+      { json: { ...loginBody('x', 'y'), password: DEMO_PASSWORD } },
+      400,
+      'INVALID_ENCRYPTED_FIELD',
+    ],
+    [
+      'a cut cipher text',
+      {
+        json: {
+          ...loginBody('x', 'y'),
+          password: enc(DEMO_PASSWORD).slice(0, -4),
+        },
+      },
+      400,
+      'INVALID_ENCRYPTED_FIELD',
+    ],
+    [
+      'no password member',
+      {
+        json: { appName: 'QRV', deviceId: 'd', userName: enc(DEMO_AGENT_CODE) },
+      },
+      400,
+      'INVALID_REQUEST',
+    ],
+    [
+      'another app name',
+      {
+        json: { ...loginBody(DEMO_AGENT_CODE, DEMO_PASSWORD), appName: 'XYZ' },
+      },
+      400,
+      'INVALID_REQUEST',
+    ],
     ['a body that is not JSON', { raw: '{"appName":' }, 400, 'INVALID_REQUEST'],
     ['a JSON array', { raw: '[]' }, 400, 'INVALID_REQUEST'],
-  ])('refuses %s with a failure body', async (_case, init, status, messageCode) => {
-    const answer = await call(endpoints.login, init);
-    expect(answer.status).toBe(status);
-    expect(answer.body).toEqual({ messageCode, message: expect.any(String) });
-  });
+  ])(
+    'refuses %s with a failure body',
+    async (_case, init, status, messageCode) => {
+      const answer = await call(endpoints.login, init);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ messageCode, message: expect.any(String) });
+    },
+  );
 
   // Cipher texts made with `openssl enc -aes-128-cbc` under the development key.
   it.each([
     ['ตัวแทน', 'AbCdEfGhIjKlMnOp.V00ERTyx/yFHp/c9JH2IgUTIARnFpwkZ8zrH8pktNoY='],
-    ['0123456789abcdef', 'AbCdEfGhIjKlMnOp.kDOxZbO4Q1fqjtM6ks7keG8Y+OovPGJ2OILNGyfVh6g='],
+    [
+      '0123456789abcdef',
+      'AbCdEfGhIjKlMnOp.kDOxZbO4Q1fqjtM6ks7keG8Y+OovPGJ2OILNGyfVh6g=',
+    ],
     ['a', 'AbCdEfGhIjKlMnOp.YOYA38krFxUz+r3k0fpjUQ=='],
   ])('decrypts %s as another implementation encrypted it', (plain, field) => {
     expect(decryptField(field, KEY)).toBe(plain);
@@ -135,22 +242,50 @@ describe('password login', () => {
 describe('PIN login', () => {
   it('counts wrong PINs per agent and locks at the third until a password login', async () => {
     const other = await signIn('7654321');
-    const create = { ...pinBody('7654321', '246802'), processName: 'CREATE_PINCODE' };
-    expect((await call(endpoints.createPincode, { json: create, token: other.jwt })).status).toBe(200);
+    const create = {
+      ...pinBody('7654321', '246802'),
+      processName: 'CREATE_PINCODE',
+    };
+    expect(
+      (await call(endpoints.createPincode, { json: create, token: other.jwt }))
+        .status,
+    ).toBe(200);
 
-    const wrong = async (agent: string) => (await call(endpoints.loginPincode, { json: pinBody(agent, '000000') })).body;
-    expect(await wrong(DEMO_AGENT_CODE)).toMatchObject({ messageCode: 'AGT0056', data: { pinFailedCount: 1 } });
-    expect(await wrong('7654321')).toMatchObject({ messageCode: 'AGT0056', data: { pinFailedCount: 1 } });
-    expect(await wrong(DEMO_AGENT_CODE)).toMatchObject({ messageCode: 'AGT0056', data: { pinFailedCount: 2 } });
-    expect(await wrong(DEMO_AGENT_CODE)).toMatchObject({ messageCode: 'AGT0057' });
+    const wrong = async (agent: string) =>
+      (await call(endpoints.loginPincode, { json: pinBody(agent, '000000') }))
+        .body;
+    expect(await wrong(DEMO_AGENT_CODE)).toMatchObject({
+      messageCode: 'AGT0056',
+      data: { pinFailedCount: 1 },
+    });
+    expect(await wrong('7654321')).toMatchObject({
+      messageCode: 'AGT0056',
+      data: { pinFailedCount: 1 },
+    });
+    expect(await wrong(DEMO_AGENT_CODE)).toMatchObject({
+      messageCode: 'AGT0056',
+      data: { pinFailedCount: 2 },
+    });
+    expect(await wrong(DEMO_AGENT_CODE)).toMatchObject({
+      messageCode: 'AGT0057',
+    });
 
-    const right = () => call(endpoints.loginPincode, { json: pinBody(DEMO_AGENT_CODE, DEMO_PIN) });
+    const right = () =>
+      call(endpoints.loginPincode, {
+        json: pinBody(DEMO_AGENT_CODE, DEMO_PIN),
+      });
     expect((await right()).body.messageCode).toBe('AGT0057');
     await signIn();
     const answer = await right();
     expect(answer.status).toBe(200);
     expect(answer.body.data.jwt).toEqual(expect.any(String));
-    expect((await call(endpoints.loginPincode, { json: pinBody('7654321', '246802') })).status).toBe(200);
+    expect(
+      (
+        await call(endpoints.loginPincode, {
+          json: pinBody('7654321', '246802'),
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it('creates a PIN only with a bearer of the same agent and a six-digit PIN', async () => {
@@ -163,9 +298,23 @@ describe('PIN login', () => {
     expect((await create(DEMO_AGENT_CODE, '246802')).status).toBe(401);
     expect((await create('7654321', '246802', jwt)).status).toBe(403);
     expect((await create(DEMO_AGENT_CODE, '24680', jwt)).status).toBe(400);
-    expect((await create(DEMO_AGENT_CODE, '246802', jwt)).body).toEqual({ status: 'SUCCESS' });
-    expect((await call(endpoints.loginPincode, { json: pinBody(DEMO_AGENT_CODE, DEMO_PIN) })).status).toBe(400);
-    expect((await call(endpoints.loginPincode, { json: pinBody(DEMO_AGENT_CODE, '246802') })).status).toBe(200);
+    expect((await create(DEMO_AGENT_CODE, '246802', jwt)).body).toEqual({
+      status: 'SUCCESS',
+    });
+    expect(
+      (
+        await call(endpoints.loginPincode, {
+          json: pinBody(DEMO_AGENT_CODE, DEMO_PIN),
+        })
+      ).status,
+    ).toBe(400);
+    expect(
+      (
+        await call(endpoints.loginPincode, {
+          json: pinBody(DEMO_AGENT_CODE, '246802'),
+        })
+      ).status,
+    ).toBe(200);
   });
 });
 
@@ -177,21 +326,50 @@ describe('tokens', () => {
 
     await scenario({ accessTokenSeconds: 3 * 15 * 60 + 60 });
     const renewed = (await check()).body;
-    expect(renewed).toEqual({ message: 'renew', jwt: expect.any(String), refreshToken: expect.any(String) });
-    expect((await call(endpoints.checkJwt, { json: { jwt: renewed.jwt }, token: renewed.jwt })).body).toEqual({
+    expect(renewed).toEqual({
+      message: 'renew',
+      jwt: expect.any(String),
+      refreshToken: expect.any(String),
+    });
+    expect(
+      (
+        await call(endpoints.checkJwt, {
+          json: { jwt: renewed.jwt },
+          token: renewed.jwt,
+        })
+      ).body,
+    ).toEqual({
       message: 'no_renew',
     });
   });
 
   it('renews with the refresh token only, also after the access tokens were revoked', async () => {
     const { jwt, refreshToken } = await signIn();
-    expect((await call('/__dev/revoke-access-tokens', { method: 'POST' })).status).toBe(204);
-    expect((await call(endpoints.checkJwt, { json: { jwt }, token: jwt })).status).toBe(401);
-    const renewed = await call(endpoints.renewJwt, { json: { jwt: refreshToken } });
+    expect(
+      (await call('/__dev/revoke-access-tokens', { method: 'POST' })).status,
+    ).toBe(204);
+    expect(
+      (await call(endpoints.checkJwt, { json: { jwt }, token: jwt })).status,
+    ).toBe(401);
+    const renewed = await call(endpoints.renewJwt, {
+      json: { jwt: refreshToken },
+    });
     expect(renewed.status).toBe(200);
-    expect((await call(endpoints.checkJwt, { json: { jwt: renewed.body.jwt }, token: renewed.body.jwt })).status).toBe(200);
-    expect((await call(endpoints.renewJwt, { json: { jwt } })).status).toBe(401);
-    expect((await call(endpoints.renewJwt, { json: { jwt: `${refreshToken}x` } })).status).toBe(401);
+    expect(
+      (
+        await call(endpoints.checkJwt, {
+          json: { jwt: renewed.body.jwt },
+          token: renewed.body.jwt,
+        })
+      ).status,
+    ).toBe(200);
+    expect((await call(endpoints.renewJwt, { json: { jwt } })).status).toBe(
+      401,
+    );
+    expect(
+      (await call(endpoints.renewJwt, { json: { jwt: `${refreshToken}x` } }))
+        .status,
+    ).toBe(401);
   });
 });
 
@@ -209,26 +387,47 @@ describe('documents and the update package', () => {
     expect(text).toContain('/Count 3');
     // Every cross-reference offset points at the start of its object.
     const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
-    const offsets = text.slice(xref).match(/^\d{10} 00000 n $/gm)!.map(line => Number(line.slice(0, 10)));
-    offsets.forEach((offset, i) => expect(text.slice(offset, offset + 12)).toMatch(new RegExp(`^${i + 1} 0 obj`)));
+    const offsets = text
+      .slice(xref)
+      .match(/^\d{10} 00000 n $/gm)!
+      .map(line => Number(line.slice(0, 10)));
+    offsets.forEach((offset, i) =>
+      expect(text.slice(offset, offset + 12)).toMatch(
+        new RegExp(`^${i + 1} 0 obj`),
+      ),
+    );
 
     for (const [name, part] of [
       ['commission-statement.docx', 'word/document.xml'],
       ['sales-report.xlsx', 'xl/worksheets/sheet1.xml'],
     ]) {
-      const office = await call(`${endpoints.documents}${name}`, { token: jwt });
-      expect(office.bytes.subarray(0, 4)).toEqual(Buffer.from('PK\x03\x04', 'latin1'));
+      const office = await call(`${endpoints.documents}${name}`, {
+        token: jwt,
+      });
+      expect(office.bytes.subarray(0, 4)).toEqual(
+        Buffer.from('PK\x03\x04', 'latin1'),
+      );
       expect(office.bytes.includes(Buffer.from(part))).toBe(true);
     }
-    expect((await call(`${endpoints.documents}constructor`, { token: jwt })).status).toBe(404);
+    expect(
+      (await call(`${endpoints.documents}constructor`, { token: jwt })).status,
+    ).toBe(404);
   });
 
   it('lets the preview origin read documents and the version check across origins', async () => {
-    const preflight = await fetch(`${server.agentOrigin}${endpoints.checkVersion}`, {
-      method: 'OPTIONS',
-      headers: { Origin: server.apiOrigin, 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(server.apiOrigin);
+    const preflight = await fetch(
+      `${server.agentOrigin}${endpoints.checkVersion}`,
+      {
+        method: 'OPTIONS',
+        headers: {
+          Origin: server.apiOrigin,
+          'Access-Control-Request-Method': 'POST',
+        },
+      },
+    );
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(
+      server.apiOrigin,
+    );
     const foreign = await fetch(`${server.apiOrigin}${endpoints.contactInfo}`, {
       headers: { Origin: 'https://elsewhere.example' },
     });
@@ -246,7 +445,12 @@ describe('documents and the update package', () => {
     const check = (form: Record<string, string>) =>
       call(endpoints.checkVersion, { form, origin: server.agentOrigin });
     expect((await check(versionForm())).body).toEqual({
-      data: { latestVersion: '', downloadUrl: '', latestFilename: 'Quorvia-1.0.0.apk', sizeInMb: '' },
+      data: {
+        latestVersion: '',
+        downloadUrl: '',
+        latestFilename: 'Quorvia-1.0.0.apk',
+        sizeInMb: '',
+      },
     });
     await scenario({ offerVersion: '1.2.0', packageBytesPerSecond: 0 });
     const offer = (await check(versionForm())).body.data;
@@ -256,19 +460,34 @@ describe('documents and the update package', () => {
       latestFilename: 'Quorvia-1.2.0.apk',
       sizeInMb: '5.00',
     });
-    expect((await check(versionForm({ 'params.os': enc('iOS') }))).body.data.latestFilename).toBe('Quorvia-1.2.0.ipa');
+    expect(
+      (await check(versionForm({ 'params.os': enc('iOS') }))).body.data
+        .latestFilename,
+    ).toBe('Quorvia-1.2.0.ipa');
     const bad = await check(versionForm({ 'params.currentVersion': '1.0.0' }));
     expect(bad.status).toBe(400);
     expect(bad.body.messageCode).toBe('INVALID_ENCRYPTED_FIELD');
 
-    const download = await new Promise<{ length: string | undefined; received: number }>((resolve, reject) => {
-      httpsGet(`${offer.downloadUrl}?_ts=1`, { rejectUnauthorized: false }, response => {
-        let received = 0;
-        response.on('data', (chunk: Buffer) => (received += chunk.length));
-        response.on('end', () => resolve({ length: response.headers['content-length'], received }));
-      }).on('error', reject);
+    const download = await new Promise<{
+      length: string | undefined;
+      received: number;
+    }>((resolve, reject) => {
+      httpsGet(
+        `${offer.downloadUrl}?_ts=1`,
+        { rejectUnauthorized: false },
+        response => {
+          let received = 0;
+          response.on('data', (chunk: Buffer) => (received += chunk.length));
+          response.on('end', () =>
+            resolve({ length: response.headers['content-length'], received }),
+          );
+        },
+      ).on('error', reject);
     });
-    expect(download).toEqual({ length: String(PACKAGE_BYTES), received: PACKAGE_BYTES });
+    expect(download).toEqual({
+      length: String(PACKAGE_BYTES),
+      received: PACKAGE_BYTES,
+    });
   });
 });
 
@@ -286,30 +505,57 @@ describe('scenario knobs and the request log', () => {
         authorization: false,
         contentType: 'application/json',
       }),
-      expect.objectContaining({ method: 'GET', query: 'x=1', status: 200, authorization: true, body: null }),
+      expect.objectContaining({
+        method: 'GET',
+        query: 'x=1',
+        status: 200,
+        authorization: true,
+        body: null,
+      }),
     ]);
     expect(JSON.parse(log[0].body).userName).toMatch(/^[A-Za-z0-9]{16}\./);
     expect(JSON.stringify(log)).not.toContain(jwt);
-    expect((await call('/__dev/requests', { method: 'DELETE' })).status).toBe(204);
+    expect((await call('/__dev/requests', { method: 'DELETE' })).status).toBe(
+      204,
+    );
     expect((await call('/__dev/requests')).body).toEqual([]);
   });
 
   it.each([
-    ['a JSON body', { messageCode: 'QRV0002', message: 'พัก' }, 'application/json', { messageCode: 'QRV0002', message: 'พัก' }],
-    ['a text body', '<html>Bad gateway</html>', 'text/plain', '<html>Bad gateway</html>'],
+    [
+      'a JSON body',
+      { messageCode: 'QRV0002', message: 'พัก' },
+      'application/json',
+      { messageCode: 'QRV0002', message: 'พัก' },
+    ],
+    [
+      'a text body',
+      '<html>Bad gateway</html>',
+      'text/plain',
+      '<html>Bad gateway</html>',
+    ],
     ['no body', null, null, ''],
-  ])('fails the next request to a path once, with %s', async (_case, body, type, expected) => {
-    await scenario({ failNext: { path: endpoints.contactInfo, status: 502, body } });
-    const failed = await call(endpoints.contactInfo);
-    expect(failed.status).toBe(502);
-    expect(failed.body).toEqual(expected);
-    expect(failed.headers.get('content-type')?.split(';')[0] ?? null).toBe(type);
-    expect((await call(endpoints.contactInfo)).status).toBe(200);
-  });
+  ])(
+    'fails the next request to a path once, with %s',
+    async (_case, body, type, expected) => {
+      await scenario({
+        failNext: { path: endpoints.contactInfo, status: 502, body },
+      });
+      const failed = await call(endpoints.contactInfo);
+      expect(failed.status).toBe(502);
+      expect(failed.body).toEqual(expected);
+      expect(failed.headers.get('content-type')?.split(';')[0] ?? null).toBe(
+        type,
+      );
+      expect((await call(endpoints.contactInfo)).status).toBe(200);
+    },
+  );
 
   it('answers the maintenance notice on API paths while switched on', async () => {
     await scenario({ maintenance: true });
-    const answer = await call(endpoints.login, { json: loginBody(DEMO_AGENT_CODE, DEMO_PASSWORD) });
+    const answer = await call(endpoints.login, {
+      json: loginBody(DEMO_AGENT_CODE, DEMO_PASSWORD),
+    });
     expect(answer.status).toBe(503);
     expect(answer.body.messageCode).toBe('SYSTEM_MAINTENANCE');
     expect(answer.body.message.startsWith('แจ้งเตือน !')).toBe(true);
@@ -332,7 +578,10 @@ describe('scenario knobs and the request log', () => {
   });
 
   it('answers unknown paths with a 404 body', async () => {
-    expect(await call('/brellum/rs/nothing')).toMatchObject({ status: 404, body: { messageCode: 'NOT_FOUND' } });
+    expect(await call('/brellum/rs/nothing')).toMatchObject({
+      status: 404,
+      body: { messageCode: 'NOT_FOUND' },
+    });
     expect((await call('/x', { origin: server.agentOrigin })).status).toBe(404);
   });
 });
@@ -343,7 +592,10 @@ describe('pages and the preview app', () => {
 
   beforeAll(async () => {
     mkdirSync(join(appDir, 'assets'));
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>preview app</title>');
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><title>preview app</title>',
+    );
     writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log(1)');
     preview = await startDevServer({ staticDir: appDir });
   });
@@ -354,20 +606,35 @@ describe('pages and the preview app', () => {
 
   const page = async (url: string) => {
     const response = await fetch(url, { headers: { Accept: 'text/html' } });
-    return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      text: await response.text(),
+    };
   };
 
-  it.each(Object.values(portalPages))('serves %s as a page that talks over the bridge', async path => {
-    const answer = await page(`${server.apiOrigin}${path}`);
-    expect(answer.status).toBe(200);
-    expect(answer.text).toContain('window.ReactNativeWebView');
-    expect((await page(`${server.apiOrigin}${path}?status=503`)).status).toBe(503);
-  });
+  it.each(Object.values(portalPages))(
+    'serves %s as a page that talks over the bridge',
+    async path => {
+      const answer = await page(`${server.apiOrigin}${path}`);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('window.ReactNativeWebView');
+      expect((await page(`${server.apiOrigin}${path}?status=503`)).status).toBe(
+        503,
+      );
+    },
+  );
 
   it('serves the external page on an origin of its own', async () => {
-    expect(new URL(server.externalOrigin).host).not.toBe(new URL(server.apiOrigin).host);
-    expect((await page(`${server.externalOrigin}/external.html`)).text).toContain(portalPages.console);
-    expect((await page(`${server.externalOrigin}/missing.html`)).status).toBe(404);
+    expect(new URL(server.externalOrigin).host).not.toBe(
+      new URL(server.apiOrigin).host,
+    );
+    expect(
+      (await page(`${server.externalOrigin}/external.html`)).text,
+    ).toContain(portalPages.console);
+    expect((await page(`${server.externalOrigin}/missing.html`)).status).toBe(
+      404,
+    );
   });
 
   it.each([
@@ -385,6 +652,8 @@ describe('pages and the preview app', () => {
     preview.state.reset();
     await page(`${preview.apiOrigin}/assets/app.js`);
     await page(`${preview.apiOrigin}${portalPages.console}`);
-    expect(preview.state.requests.map(entry => entry.path)).toEqual([portalPages.console]);
+    expect(preview.state.requests.map(entry => entry.path)).toEqual([
+      portalPages.console,
+    ]);
   });
 });

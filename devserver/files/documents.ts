@@ -16,11 +16,19 @@ export const documents: Readonly<Record<string, DevDocument>> = {
       pdfDocument([
         {
           heading: 'Policy summary',
-          lines: ['Policy number: QV-2026-000123', 'Insured: Demo Customer', 'Plan: Whole Life 99/20'],
+          lines: [
+            'Policy number: QV-2026-000123',
+            'Insured: Demo Customer',
+            'Plan: Whole Life 99/20',
+          ],
         },
         {
           heading: 'Coverage',
-          lines: ['Sum assured: 1,000,000 THB', 'Premium: 24,500 THB per year', 'Term: 20 years'],
+          lines: [
+            'Sum assured: 1,000,000 THB',
+            'Premium: 24,500 THB per year',
+            'Term: 20 years',
+          ],
         },
         {
           heading: 'Beneficiaries',
@@ -29,7 +37,8 @@ export const documents: Readonly<Record<string, DevDocument>> = {
       ]),
   },
   'commission-statement.docx': {
-    contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    contentType:
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     title: 'ใบแจ้งค่าบำเหน็จ',
     build: () =>
       docxDocument([
@@ -40,7 +49,8 @@ export const documents: Readonly<Record<string, DevDocument>> = {
       ]),
   },
   'sales-report.xlsx': {
-    contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    contentType:
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     title: 'รายงานยอดขาย',
     build: () =>
       xlsxDocument('Sales', [

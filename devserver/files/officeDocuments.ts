@@ -17,7 +17,12 @@ function contentTypes(overrides: Array<[part: string, type: string]>): string {
     '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
     '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
     '<Default Extension="xml" ContentType="application/xml"/>' +
-    overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`).join('') +
+    overrides
+      .map(
+        ([part, type]) =>
+          `<Override PartName="${part}" ContentType="${type}"/>`,
+      )
+      .join('') +
     '</Types>'
   );
 }
@@ -26,14 +31,24 @@ function relationships(rels: Array<[type: string, target: string]>): string {
   return (
     XML +
     `<Relationships xmlns="${RELS_NS}">` +
-    rels.map(([type, target], i) => `<Relationship Id="rId${i + 1}" Type="${type}" Target="${target}"/>`).join('') +
+    rels
+      .map(
+        ([type, target], i) =>
+          `<Relationship Id="rId${i + 1}" Type="${type}" Target="${target}"/>`,
+      )
+      .join('') +
     '</Relationships>'
   );
 }
 
 export function docxDocument(paragraphs: readonly string[]): Buffer {
   const body = paragraphs
-    .map(text => `<w:p><w:r><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r></w:p>`)
+    .map(
+      text =>
+        `<w:p><w:r><w:t xml:space="preserve">${escapeXml(
+          text,
+        )}</w:t></w:r></w:p>`,
+    )
     .join('');
   return zipArchive([
     [
@@ -59,7 +74,10 @@ function columnName(index: number): string {
   return String.fromCharCode(65 + index);
 }
 
-export function xlsxDocument(sheetName: string, rows: ReadonlyArray<ReadonlyArray<string | number>>): Buffer {
+export function xlsxDocument(
+  sheetName: string,
+  rows: ReadonlyArray<ReadonlyArray<string | number>>,
+): Buffer {
   const sheetRows = rows
     .map((row, r) => {
       const cells = row
@@ -67,7 +85,9 @@ export function xlsxDocument(sheetName: string, rows: ReadonlyArray<ReadonlyArra
           const ref = `${columnName(c)}${r + 1}`;
           return typeof value === 'number'
             ? `<c r="${ref}"><v>${value}</v></c>`
-            : `<c r="${ref}" t="inlineStr"><is><t>${escapeXml(value)}</t></is></c>`;
+            : `<c r="${ref}" t="inlineStr"><is><t>${escapeXml(
+                value,
+              )}</t></is></c>`;
         })
         .join('');
       return `<row r="${r + 1}">${cells}</row>`;
@@ -78,7 +98,10 @@ export function xlsxDocument(sheetName: string, rows: ReadonlyArray<ReadonlyArra
     [
       '[Content_Types].xml',
       contentTypes([
-        ['/xl/workbook.xml', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml'],
+        [
+          '/xl/workbook.xml',
+          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml',
+        ],
         [
           '/xl/worksheets/sheet1.xml',
           'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml',
@@ -90,14 +113,23 @@ export function xlsxDocument(sheetName: string, rows: ReadonlyArray<ReadonlyArra
       'xl/workbook.xml',
       XML +
         `<workbook xmlns="${main}" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">` +
-        `<sheets><sheet name="${escapeXml(sheetName)}" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+        `<sheets><sheet name="${escapeXml(
+          sheetName,
+        )}" sheetId="1" r:id="rId1"/></sheets></workbook>`,
     ],
     [
       'xl/_rels/workbook.xml.rels',
       relationships([
-        ['http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet', 'worksheets/sheet1.xml'],
+        [
+          'http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet',
+          'worksheets/sheet1.xml',
+        ],
       ]),
     ],
-    ['xl/worksheets/sheet1.xml', XML + `<worksheet xmlns="${main}"><sheetData>${sheetRows}</sheetData></worksheet>`],
+    [
+      'xl/worksheets/sheet1.xml',
+      XML +
+        `<worksheet xmlns="${main}"><sheetData>${sheetRows}</sheetData></worksheet>`,
+    ],
   ]);
 }

@@ -16,7 +16,9 @@ export function pdfDocument(pages: readonly PdfPage[]): Buffer {
   const objects: string[] = [];
   const pageIds = pages.map((_, i) => 4 + i * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map(id => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
+  objects[2] = `<< /Type /Pages /Kids [${pageIds
+    .map(id => `${id} 0 R`)
+    .join(' ')}] /Count ${pages.length} >>`;
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
   pages.forEach((page, i) => {
     const text = [
@@ -29,8 +31,13 @@ export function pdfDocument(pages: readonly PdfPage[]): Buffer {
     ].join('\n');
     objects[pageIds[i]] =
       '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ' +
-      `/Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
-    objects[pageIds[i] + 1] = `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`;
+      `/Resources << /Font << /F1 3 0 R >> >> /Contents ${
+        pageIds[i] + 1
+      } 0 R >>`;
+    objects[pageIds[i] + 1] = `<< /Length ${Buffer.byteLength(
+      text,
+      'latin1',
+    )} >>\nstream\n${text}\nendstream`;
   });
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];

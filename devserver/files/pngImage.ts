@@ -1,7 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /** A black-and-white PNG, one byte per pixel (grey scale, 8 bits). */
-export function pngImage(width: number, height: number, isDark: (x: number, y: number) => boolean): Buffer {
+export function pngImage(
+  width: number,
+  height: number,
+  isDark: (x: number, y: number) => boolean,
+): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
@@ -43,7 +47,11 @@ export function paymentQrPng(): Buffer {
     return seed % 3 === 0;
   });
   const finder = (mx: number, my: number) => {
-    for (const [ox, oy] of [[0, 0], [modules - 7, 0], [0, modules - 7]]) {
+    for (const [ox, oy] of [
+      [0, 0],
+      [modules - 7, 0],
+      [0, modules - 7],
+    ]) {
       const dx = mx - ox;
       const dy = my - oy;
       if (dx >= 0 && dx < 7 && dy >= 0 && dy < 7) {

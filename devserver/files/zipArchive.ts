@@ -4,7 +4,9 @@ import { crc32 } from 'node:zlib';
  * A zip archive with stored (uncompressed) entries: enough for the office
  * documents, which are zip packages of XML parts.
  */
-export function zipArchive(entries: ReadonlyArray<[name: string, content: string | Buffer]>): Buffer {
+export function zipArchive(
+  entries: ReadonlyArray<[name: string, content: string | Buffer]>,
+): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
