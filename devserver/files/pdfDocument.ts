@@ -22,12 +22,13 @@ export function pdfDocument(pages: readonly PdfPage[]): Buffer {
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
   pages.forEach((page, i) => {
     const text = [
-      'BT',
-      `/F1 22 Tf 72 760 Td ${pdfString(page.heading)} Tj`,
-      '/F1 12 Tf 0 -20 TL T*',
+      `BT /F1 22 Tf 72 760 Td ${pdfString(page.heading)} Tj ET`,
+      'BT /F1 12 Tf 18 TL 72 724 Td',
       ...page.lines.map(line => `${pdfString(line)} Tj T*`),
-      `/F1 9 Tf 0 -680 Td ${pdfString(`Page ${i + 1} of ${pages.length}`)} Tj`,
       'ET',
+      `BT /F1 9 Tf 72 40 Td ${pdfString(
+        `Page ${i + 1} of ${pages.length}`,
+      )} Tj ET`,
     ].join('\n');
     objects[pageIds[i]] =
       '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ' +
