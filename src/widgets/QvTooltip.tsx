@@ -13,7 +13,7 @@ import {
 
 import { deviceQueries } from '@/platform/deviceInfo';
 import { Icon, type IconName } from '@/platform/icons';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 import { type Frame, placeTooltip } from './tooltipPlacement';
 
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
   },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.white, fontSize: 14, fontFamily: fonts.regular },
 });
