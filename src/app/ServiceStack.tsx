@@ -1,6 +1,7 @@
 import React, { type ComponentType, type PropsWithChildren } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AlertProvider } from '@/feedback/AlertProvider';
 import { inAppBanner } from '@/platform/banner';
 import { captureProtection } from '@/platform/captureProtection';
 import { uiKit } from '@/platform/ui';
@@ -25,7 +26,7 @@ export const serviceWrappers: readonly Wrapper[] = [
   inAppBanner.BannerRoot,
   captureProtection.CaptureProtectionProvider,
   ConfigProvider,
-  // AlertProvider
+  AlertProvider,
   AuthProvider,
   // FCMProvider
 ];
