@@ -88,7 +88,11 @@ export function customErrorMessage(
   }
   const body = asBody(errorMessage);
   if (body?.messageCode === 'AGT0056') {
-    return `${body.message} (${body.data?.pinFailedCount}/3)`;
+    const count = body.data?.pinFailedCount;
+    // Without a count the backend's message stands alone rather than "(undefined/3)".
+    return count === undefined || count === null
+      ? body.message
+      : `${body.message} (${count}/3)`;
   }
   return typeof body?.message === 'string' && body.message
     ? body.message

@@ -63,6 +63,7 @@ describe('handleError', () => {
     ['a hold code: the hold extension', answer(500, { messageCode: 'QRV0002', message: 'ระงับ' }), { message: 'ระงับ', isShowContact: true, phoneExtConf: 'HOLD' }],
     ['the last licence code still maps', answer(400, { messageCode: 'QRV0011', message: 'm' }), { message: 'm', isShowContact: true, phoneExtConf: 'LICENSE' }],
     ['a wrong PIN shows the count out of three', answer(400, { messageCode: 'AGT0056', message: 'รหัส PIN ไม่ถูกต้อง', data: { pinFailedCount: 2 } }), { message: 'รหัส PIN ไม่ถูกต้อง (2/3)', isShowContact: false, phoneExtConf: null }],
+    ['a wrong PIN without a count shows the message alone', answer(400, { messageCode: 'AGT0056', message: 'รหัส PIN ไม่ถูกต้อง' }), { message: 'รหัส PIN ไม่ถูกต้อง', isShowContact: false, phoneExtConf: null }],
     ['maintenance: marked heading once, the rest under it', answer(503, { messageCode: 'SYSTEM_MAINTENANCE', message: 'แจ้งเตือน !  ปิดปรับปรุงระบบ 22:00 น. ' }), { message: 'แจ้งเตือน !\nปิดปรับปรุงระบบ 22:00 น.', isShowContact: false, phoneExtConf: null }],
     ['maintenance with an empty message: the status label', answer(503, { messageCode: 'SYSTEM_MAINTENANCE', message: '' }), { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null }],
     ['a plain-text body is the message', answer(502, '<html>Bad Gateway</html>'), { message: '<html>Bad Gateway</html>', isShowContact: false, phoneExtConf: null }],
