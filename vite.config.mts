@@ -147,6 +147,13 @@ export default defineConfig(({ command, mode }) => {
     },
     build: {
       outDir: resolve(root, 'dist/web'),
+      rolldownOptions: {
+        input: {
+          app: resolve(root, 'web/index.html'),
+          // The platform facilities on their own, for the end-to-end tests.
+          harness: resolve(root, 'web/harness.html'),
+        },
+      },
       emptyOutDir: true,
       chunkSizeWarningLimit: 4096,
     },

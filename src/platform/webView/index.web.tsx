@@ -113,19 +113,9 @@ class FrameWatcher {
 
   readonly handle: WebViewHandle = {
     postMessage: text => {
-      const frameWindow = this.visibleWindow();
-      if (frameWindow) {
-        // Sent to the document and bubbling up to the window, so that pages
-        // listening on either hear it.
-        const event = new frameWindow.MessageEvent('message', {
-          data: text,
-          origin: window.location.origin,
-          bubbles: true,
-        });
-        frameWindow.document.dispatchEvent(event);
-        return;
-      }
-      const origin = originOf(this.props().uri);
+      // A real window message, as a browser delivers one: the app's origin when
+      // the page shares it, else only the origin the view was opened on.
+      const origin = this.visibleWindow() ? window.location.origin : originOf(this.props().uri);
       if (origin) {
         this.frame()?.contentWindow?.postMessage(text, origin);
       }
@@ -155,8 +145,10 @@ class FrameWatcher {
     };
   }
 
+  /** The view is about to load this address. */
   expect(url: string) {
     this.expected = url;
+    this.navigation(url, true);
   }
 
   /** The frame's window when its page is on the app's origin, else null. */

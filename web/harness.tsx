@@ -1,0 +1,144 @@
+/**
+ * A page of the preview that mounts the browser platform facilities on their
+ * own, without the app, for end-to-end tests (and for trying a portal page in
+ * the web view by hand: /harness.html?uri=<address>). Everything is reached
+ * through `window.harness`.
+ */
+import './preview.css';
+
+import { type ReactNode, useRef, useState } from 'react';
+import { AppRegistry, StyleSheet, View } from 'react-native';
+
+import { appState } from '@/platform/appState';
+import { blobDownloads } from '@/platform/blobDownload';
+import { deviceQueries } from '@/platform/deviceInfo';
+import { systemDialogs } from '@/platform/dialogs';
+import { fileSystem } from '@/platform/fileSystem';
+import { webFiles } from '@/platform/fileSystem/index.web';
+import { Gradient } from '@/platform/gradient';
+import { cssLinearGradient } from '@/platform/gradient/index.web';
+import { Icon, type IconName } from '@/platform/icons';
+import { imagePicker } from '@/platform/imagePicker';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { urlOpener } from '@/platform/linking';
+import { mediaStore } from '@/platform/mediaStore';
+import { networkService } from '@/platform/network';
+import { PdfView } from '@/platform/pdf';
+import { permissions } from '@/platform/permissions';
+import { secureStore } from '@/platform/secureStore';
+import { shareSheet } from '@/platform/share';
+import { nativeSplash } from '@/platform/splash';
+import { cookieStore, PortalWebView, type WebViewHandle } from '@/platform/webView';
+
+type HarnessEvent = { kind: string } & Record<string, unknown>;
+
+const events: HarnessEvent[] = [];
+let handle: WebViewHandle | null = null;
+let show: (content: ReactNode) => void = () => {};
+
+function record(kind: string, detail: object = {}) {
+  events.push({ kind, ...detail });
+}
+
+function WebViewLab({ uri, refuse }: { uri: string; refuse: RegExp[] }) {
+  const ref = useRef<WebViewHandle | null>(null);
+  const keep = (value: WebViewHandle | null) => {
+    ref.current = value;
+    handle = value;
+  };
+  return (
+    <PortalWebView
+      uri={uri}
+      testID="harness-web-view"
+      handleRef={keep}
+      onMessage={message => record('message', message)}
+      onNavigationStateChange={navigation => record('navigation', navigation)}
+      onLoadEnd={() => record('loadEnd')}
+      onError={error => record('error', error)}
+      onHttpError={error => record('httpError', error)}
+      onShouldStartLoadWithRequest={request => {
+        const allowed = !refuse.some(pattern => pattern.test(request.url));
+        record('request', { ...request, allowed });
+        return allowed;
+      }}
+    />
+  );
+}
+
+let generation = 0;
+
+const harness = {
+  events: () => events.map(event => ({ ...event })),
+  clearEvents: () => {
+    events.length = 0;
+  },
+  /** A new web view on the address; requests for addresses matching a refused pattern are turned down. */
+  openWebView(uri: string, refused: string[] = []) {
+    generation += 1;
+    show(<WebViewLab key={generation} uri={uri} refuse={refused.map(text => new RegExp(text))} />);
+  },
+  post: (text: string) => handle?.postMessage(text),
+  inject: (script: string) => handle?.injectJavaScript(script),
+  showPdf(uri: string) {
+    show(<PdfView uri={uri} cache testID="harness-pdf" />);
+  },
+  showGradient(colors: string[], start: { x: number; y: number }, end: { x: number; y: number }) {
+    show(
+      <Gradient
+        colors={colors}
+        start={start}
+        end={end}
+        testID="harness-gradient"
+        style={styles.gradient}
+      />,
+    );
+  },
+  showIcon(name: IconName) {
+    show(<Icon name={name} size={48} color="#00A6CE" testID="harness-icon" />);
+  },
+  platform: {
+    appState,
+    blobDownloads,
+    cookieStore,
+    cssLinearGradient,
+    deviceQueries,
+    fileSystem,
+    imagePicker,
+    keyValueStore,
+    mediaStore,
+    nativeSplash,
+    networkService,
+    permissions,
+    secureStore,
+    shareSheet,
+    systemDialogs,
+    urlOpener,
+    webFiles,
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+window.harness = harness;
+
+function Stage() {
+  const [content, setContent] = useState<ReactNode>(null);
+  show = setContent;
+  return <View style={styles.stage}>{content}</View>;
+}
+
+const styles = StyleSheet.create({
+  stage: { flex: 1 },
+  gradient: { width: 300, height: 100 },
+});
+
+AppRegistry.registerComponent('Harness', () => Stage);
+AppRegistry.runApplication('Harness', { rootTag: document.getElementById('root') });
+
+const initial = new URLSearchParams(window.location.search).get('uri');
+if (initial) {
+  setTimeout(() => harness.openWebView(initial), 0);
+}
