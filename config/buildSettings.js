@@ -20,7 +20,6 @@ function checkSettings(settings) {
     }
   }
   const key = settings.QUORVIA_CIPHER_KEY;
-  // eslint-disable-next-line no-control-regex
   if (key && (key.length !== 16 || !/^[\x20-\x7e]+$/.test(key))) {
     problems.push('QUORVIA_CIPHER_KEY must be 16 ASCII characters');
   }
