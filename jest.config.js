@@ -1,6 +1,8 @@
 /** Every platform facility resolves to its stateful fake in src/platform/testing. */
 module.exports = {
   preset: '@react-native/jest-preset',
+  // A file's first render loads React Native's UI modules, which takes seconds on a cold cache.
+  testTimeout: 20000,
   haste: {
     defaultPlatform: 'android',
     platforms: ['android', 'native'],

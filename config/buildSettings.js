@@ -7,11 +7,16 @@ const development = require('./development.json');
 
 const NAMES = ['QUORVIA_API_ORIGIN', 'QUORVIA_AGENT_ORIGIN', 'QUORVIA_CIPHER_KEY'];
 
+/** @param {Record<string, string | undefined>} [env] */
 function isRelease(env = process.env) {
   return env.QUORVIA_RELEASE === '1';
 }
 
-/** Returns a list of problems; empty when the settings can build a bundle. */
+/**
+ * Returns a list of problems; empty when the settings can build a bundle.
+ * @param {Record<string, string | undefined>} settings
+ * @returns {string[]}
+ */
 function checkSettings(settings) {
   const problems = [];
   for (const name of NAMES) {
@@ -32,8 +37,13 @@ function checkSettings(settings) {
   return problems;
 }
 
+/**
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {Record<string, string>}
+ */
 function loadSettings(env = process.env) {
   const release = isRelease(env);
+  /** @type {Record<string, string>} */
   const settings = {};
   for (const name of NAMES) {
     settings[name] = env[name] || (release ? '' : development[name]);

@@ -1,21 +1,31 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { AlertProvider } from '@/feedback/AlertProvider';
 import { inAppBanner } from '@/platform/testing/banner';
 import { captureProtection } from '@/platform/testing/captureProtection';
 import { deviceIntegrity } from '@/platform/testing/integrity';
 import { nativeSplash } from '@/platform/testing/splash';
 import { uiKit } from '@/platform/testing/ui';
+import { ConfigProvider } from '@/services/ConfigProvider';
+import { AuthProvider } from '@/session/AuthProvider';
 
+import { withLocalBackend } from '../../../jest/localBackend';
 import { App } from '../App';
 import { AppNavigator } from '../AppNavigator';
 import { ServiceStack } from '../ServiceStack';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
+const backend = withLocalBackend();
 
 describe('App', () => {
+  // Timers are fake; the local backend's sockets and promise jobs stay real.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
   it('shows only the security warning on a compromised device', async () => {
     deviceIntegrity.setCompromised(true);
     render(<App />);
@@ -37,10 +47,17 @@ describe('App', () => {
     expect(screen.queryByTestId('gesture-root')).toBeNull();
 
     await act(async () => {
-      jest.advanceTimersByTime(2000);
+      jest.advanceTimersByTime(1999);
+    });
+    // Nothing that sends a request exists while the launch screen shows.
+    expect(backend.paths()).toEqual([]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
     });
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
+    await waitFor(() => expect(backend.paths()).toEqual([LOOKUP]));
     expect(screen.queryByTestId('security-warning')).toBeNull();
     // The navigator's controller permits screen capture once when it starts.
     expect(captureProtection.allowCount()).toBe(1);
@@ -57,14 +74,24 @@ function ancestry(instance: ReactTestInstance): ReactTestInstance[] {
 }
 
 describe('ServiceStack', () => {
-  it('nests the services outermost first around the routes', () => {
+  /** Shows the stack and waits for the work its services start at once. */
+  async function showStack() {
     render(<ServiceStack />);
+    await waitFor(() => expect(backend.paths()).toEqual([LOOKUP]));
+    await screen.findByTestId('screen-Login');
+  }
+
+  it('nests the services outermost first around the routes', async () => {
+    await showStack();
 
     // Each provider takes its place in this list when it is built.
     const order: ComponentType<any>[] = [
       uiKit.GestureRoot,
       inAppBanner.BannerRoot,
       captureProtection.CaptureProtectionProvider,
+      ConfigProvider,
+      AlertProvider,
+      AuthProvider,
       AppNavigator,
     ];
     const chain = ancestry(screen.UNSAFE_getByType(AppNavigator)).map(node => node.type);
@@ -75,9 +102,9 @@ describe('ServiceStack', () => {
     expect(screen.getByTestId('gesture-root')).toHaveStyle({ flex: 1 });
   });
 
-  it('ends the routes the bottom safe-area inset above the lower edge', () => {
+  it('ends the routes the bottom safe-area inset above the lower edge', async () => {
     uiKit.setInsets({ bottom: 34 });
-    render(<ServiceStack />);
+    await showStack();
 
     const container = screen.getByTestId('route-container');
     expect(container).toHaveStyle({ flex: 1, paddingBottom: 34 });
