@@ -50,7 +50,8 @@ function phoneFrame(): Size | null {
   if (!frame) {
     return null;
   }
-  const { width, height } = frame.getBoundingClientRect();
+  // The screen inside the phone's bezel.
+  const { clientWidth: width, clientHeight: height } = frame;
   return width > 0 && height > 0 ? { width, height } : null;
 }
 

@@ -1,0 +1,335 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** The browser platform facilities other than the web view, each in the preview's harness. */
+
+const PACKAGE = 'https://127.0.0.1:8443/packages/quorvia-2.0.0.apk';
+// "%PDF-1.4" and an end marker: enough for the browser to take it as a PDF.
+const PDF_BASE64 = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+
+async function openHarness(page: Page) {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+test.describe('files', () => {
+  test('a written file opens in the PDF view from its file:// address and leaves when removed', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const path = await page.evaluate(async base64 => {
+      const { fileSystem } = window.harness.platform;
+      const target = `${fileSystem.dirs().temp}/Report.pdf`;
+      await fileSystem.writeBase64(target, base64);
+      window.harness.showPdf(`file://${target}`);
+      return target;
+    }, PDF_BASE64);
+
+    const shown = page.locator('[data-testid="harness-pdf"] iframe');
+    await expect(shown).toHaveAttribute('src', /^blob:/);
+    const served = await page.evaluate(async () => {
+      const response = await fetch(document.querySelector('iframe')!.src);
+      return { type: response.headers.get('Content-Type'), text: await response.text() };
+    });
+    expect(served).toEqual({ type: 'application/pdf', text: '%PDF-1.4\n%%EOF\n' });
+
+    expect(
+      await page.evaluate(async target => {
+        const { fileSystem } = window.harness.platform;
+        const before = await fileSystem.exists(`file://${target}`);
+        await fileSystem.remove(target);
+        return [before, await fileSystem.exists(target)];
+      }, path),
+    ).toEqual([true, false]);
+  });
+
+  test('saving into Downloads and the media store hand the file to the browser download', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(async base64 => {
+      const { fileSystem } = window.harness.platform;
+      await fileSystem.writeBase64(`${fileSystem.dirs().temp}/a.pdf`, base64);
+    }, PDF_BASE64);
+
+    const viaCopy = page.waitForEvent('download');
+    await page.evaluate(async () => {
+      const { fileSystem } = window.harness.platform;
+      const { temp, downloads } = fileSystem.dirs();
+      await fileSystem.copy(`${temp}/a.pdf`, `${downloads}/Quorvia/Policy.pdf`);
+    });
+    expect((await viaCopy).suggestedFilename()).toBe('Policy.pdf');
+
+    const viaMediaStore = page.waitForEvent('download');
+    const answer = await page.evaluate(async () => {
+      const { fileSystem, mediaStore } = window.harness.platform;
+      return mediaStore.module()?.saveFileToDownloads(
+        `${fileSystem.dirs().temp}/a.pdf`,
+        'Statement.pdf',
+        'application/pdf',
+      );
+    });
+    const download = await viaMediaStore;
+    expect(download.suggestedFilename()).toBe('Statement.pdf');
+    expect(answer).toEqual(expect.stringMatching(/\S/));
+  });
+
+  test('a package download reports growing progress up to its Content-Length and keeps the file', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async url => {
+      const { blobDownloads, webFiles, fileSystem } = window.harness.platform;
+      const reports: Array<[number, number]> = [];
+      const { path } = await blobDownloads.download({
+        url,
+        headers: { 'Cache-Control': 'no-cache' },
+        path: `${fileSystem.dirs().downloads}/quorvia.apk`,
+        extension: 'apk',
+        progressInterval: 0,
+        onProgress: (received, total) => reports.push([received, total]),
+      });
+      return { path, reports, size: webFiles.get(path)?.size };
+    }, PACKAGE);
+
+    const total = result.reports[0][1];
+    expect(total).toBeGreaterThan(0);
+    expect(result.reports.length).toBeGreaterThan(1);
+    expect(result.reports.every(([, reportedTotal]) => reportedTotal === total)).toBe(true);
+    const received = result.reports.map(([bytes]) => bytes);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    expect(received.at(-1)).toBe(total);
+    expect(result.size).toBe(total);
+    expect(result.path).toBe('/quorvia/Download/quorvia.apk');
+  });
+
+  test('a download that is answered with an error fails', async ({ page }) => {
+    await openHarness(page);
+    const failure = await page.evaluate(async () => {
+      const { blobDownloads } = window.harness.platform;
+      return blobDownloads
+        .download({
+          url: 'https://127.0.0.1:8443/packages/not-a-package.txt',
+          headers: {},
+          path: '/quorvia/Download/x.apk',
+          extension: 'apk',
+          progressInterval: 0,
+          onProgress: () => {},
+        })
+        .then(
+          () => 'downloaded',
+          (error: Error) => error.message,
+        );
+    });
+    expect(failure).toBe('Download failed with status 404');
+  });
+});
+
+test.describe('dialogs and sharing', () => {
+  test('an alert shows its buttons in order and runs the pressed one; a toast shows its text', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => {
+      window.harness.platform.systemDialogs.alert('Title', 'Body text', [
+        { text: 'ยกเลิก', style: 'cancel', onPress: () => ((window as any).pressed = 'cancel') },
+        { text: 'อนุญาต', onPress: () => ((window as any).pressed = 'allow') },
+      ]);
+      window.harness.platform.systemDialogs.toast('กำลังดาวน์โหลดไฟล์...', 'short');
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Title' });
+    await expect(dialog.getByRole('button')).toHaveText(['ยกเลิก', 'อนุญาต']);
+    await expect(dialog).toContainText('Body text');
+    await expect(page.getByRole('status')).toHaveText('กำลังดาวน์โหลดไฟล์...');
+
+    await dialog.getByRole('button', { name: 'อนุญาต' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).pressed)).toBe('allow');
+  });
+
+  test('the share sheet: cancelling is "User did not share", copying shares the message', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openHarness(page);
+    const share = () =>
+      page.evaluate(() =>
+        window.harness.platform.shareSheet
+          .open({ title: 'แชร์ลิงก์', url: 'https://example.com/a', message: 'ดูนี่\n\nhttps://example.com/a' })
+          .then(
+            result => result.success,
+            (error: Error) => error.message,
+          ),
+      );
+
+    const cancelled = share();
+    await page.getByRole('alertdialog', { name: 'แชร์ลิงก์' }).getByRole('button', { name: 'Cancel' }).click();
+    expect(await cancelled).toBe('User did not share');
+
+    const copied = share();
+    await page.getByRole('alertdialog', { name: 'แชร์ลิงก์' }).getByRole('button', { name: 'Copy' }).click();
+    expect(await copied).toBe(true);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ดูนี่\n\nhttps://example.com/a');
+  });
+
+  test('sharing a file that does not exist fails', async ({ page }) => {
+    await openHarness(page);
+    const failure = await page.evaluate(() =>
+      window.harness.platform.shareSheet
+        .open({ title: 'x', url: 'file:///quorvia/cache/missing.pdf', type: 'application/pdf' })
+        .then(
+          () => 'shared',
+          (error: Error) => error.message,
+        ),
+    );
+    expect(failure).toContain('No file');
+  });
+});
+
+test('the image picker: a chosen image is scaled to the asked bounds and re-encoded', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const png4x2 = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4;
+      canvas.height = 2;
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  // Playwright's evaluate counts as a tap of the user's, which the file chooser needs.
+  const picked = page.evaluate(() =>
+    window.harness.platform.imagePicker.launchLibrary({
+      mediaType: 'photo',
+      includeBase64: true,
+      maxWidth: 2,
+      maxHeight: 2,
+      quality: 0.8,
+      saveToPhotos: false,
+      durationLimit: 0,
+      storageOptions: { skipBackup: true, path: 'images' },
+    }),
+  );
+  await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: png4x2 });
+
+  const result = await picked;
+  expect(result.assets).toHaveLength(1);
+  expect(result.assets![0]).toMatchObject({ width: 2, height: 1, type: 'image/png', fileName: 'slip.png' });
+  expect(Buffer.from(result.assets![0].base64!, 'base64').subarray(1, 4).toString()).toBe('PNG');
+});
+
+test.describe('device queries', () => {
+  test('on a phone-sized window the window is the screen', async ({ page }) => {
+    await openHarness(page);
+    const values = await page.evaluate(() => {
+      const queries = window.harness.platform.deviceQueries;
+      return {
+        window: queries.windowSize(),
+        pixelRatio: queries.pixelRatio(),
+        locales: queries.preferredLocales(),
+        version: queries.version(),
+      };
+    });
+    expect(values).toEqual({
+      window: { width: 412, height: 915 },
+      pixelRatio: 2.625,
+      locales: expect.arrayContaining(['th-TH']),
+      version: expect.stringMatching(/^\d+(\.\d+)*$/),
+    });
+  });
+
+  test('on a desktop window the app runs in a 412 × 915 phone screen', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 1000 }, isMobile: false });
+    const page = await context.newPage();
+    await openHarness(page);
+    const sizes = await page.evaluate(() => {
+      const queries = window.harness.platform.deviceQueries;
+      return [queries.windowSize(), queries.screenSize()];
+    });
+    expect(sizes).toEqual([
+      { width: 412, height: 915 },
+      { width: 412, height: 915 },
+    ]);
+    await context.close();
+  });
+
+  test('a unique identifier stays the same for the browser profile', async ({ page }) => {
+    await openHarness(page);
+    const first = await page.evaluate(() => window.harness.platform.deviceQueries.uniqueId());
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    expect(await page.evaluate(() => window.harness.platform.deviceQueries.uniqueId())).toBe(first);
+    expect(first).toMatch(/^[0-9a-f]{16}$/);
+  });
+});
+
+test.describe('location permission', () => {
+  test('granted when the browser grants geolocation; other permissions are granted', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 13.7563, longitude: 100.5018 });
+    await openHarness(page);
+    const answers = await page.evaluate(async () => {
+      const { permissions } = window.harness.platform;
+      return permissions.requestMultiple(['ACCESS_FINE_LOCATION', 'CAMERA']);
+    });
+    expect(answers).toEqual({ ACCESS_FINE_LOCATION: 'granted', CAMERA: 'granted' });
+  });
+
+  test('not granted when the browser refuses it', async ({ page }) => {
+    await openHarness(page);
+    const answer = await page.evaluate(() =>
+      window.harness.platform.permissions.request('ACCESS_FINE_LOCATION'),
+    );
+    expect(['denied', 'never_ask_again']).toContain(answer);
+  });
+});
+
+test('the gradient is painted along the line from start to end', async ({ page }) => {
+  await openHarness(page);
+  const cases: Array<[string, [number, number], [number, number], number, number, string]> = [
+    ['top to bottom', [0.5, 0], [0.5, 1], 300, 100, 'linear-gradient(180deg, #a 0%, #b 50%, #c 100%)'],
+    ['left to right', [0, 0.5], [1, 0.5], 300, 100, 'linear-gradient(90deg, #a 0%, #b 50%, #c 100%)'],
+    ['corner to corner of a square', [0, 0], [1, 1], 100, 100, 'linear-gradient(135deg, #a 0%, #b 50%, #c 100%)'],
+    ['a middle stretch only', [0.5, 0.25], [0.5, 0.75], 100, 100, 'linear-gradient(180deg, #a 25%, #b 50%, #c 75%)'],
+    ['upwards', [0.5, 1], [0.5, 0], 100, 100, 'linear-gradient(0deg, #a 0%, #b 50%, #c 100%)'],
+  ];
+  for (const [name, start, end, width, height, expected] of cases) {
+    const css = await page.evaluate(
+      ([s, e, w, h]) =>
+        window.harness.platform.cssLinearGradient(
+          ['#a', '#b', '#c'],
+          { x: s[0], y: s[1] },
+          { x: e[0], y: e[1] },
+          w,
+          h,
+        ),
+      [start, end, width, height] as const,
+    );
+    expect(css, name).toBe(expected);
+  }
+
+  // On a wide box, a corner-to-corner line keeps the corners' colours at the corners.
+  await page.evaluate(() =>
+    window.harness.showGradient(['#ff0000', '#0000ff'], { x: 0, y: 0 }, { x: 1, y: 1 }),
+  );
+  const gradient = page.getByTestId('harness-gradient');
+  await expect(gradient).toHaveCSS('background-image', /linear-gradient\(108\.43deg/);
+});
+
+test('icons draw with the icon font once it has loaded', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.harness.showIcon('close'));
+  const icon = page.getByTestId('harness-icon');
+  await expect(icon).toHaveText(String.fromCodePoint(0xf0156));
+  await expect(icon).toHaveCSS('font-family', 'MaterialDesignIcons');
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('48px MaterialDesignIcons', '\u{f0156}')))
+    .toBe(true);
+  expect(await page.evaluate(() => [...document.fonts].some(font => font.family.includes('MaterialDesignIcons') && font.status === 'loaded'))).toBe(true);
+});
