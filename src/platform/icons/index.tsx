@@ -11,10 +11,11 @@ const glyphMap = Object.fromEntries(
   Object.entries(iconGlyphs).map(([name, glyph]) => [name, glyphCodepoints[glyph]]),
 ) as Record<IconName, number>;
 
+// The font is our own cut of Material Design Icons holding only these glyphs
+// (scripts/subset-icon-font.js), shipped with the app's fonts in assets/fonts.
 const IconSet = createIconSet(glyphMap, {
   postScriptName: 'MaterialDesignIcons',
   fontFileName: 'MaterialDesignIcons.ttf',
-  fontSource: require('@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf'),
 });
 
 export const Icon: IconType = ({ name, size, color, style, testID }: IconProps) => (
