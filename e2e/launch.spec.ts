@@ -14,3 +14,18 @@ test('the preview opens on the launch screen and then shows the Login route', as
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'docs/preview-login.png', animations: 'disabled' });
 });
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 1000 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the app runs in a phone screen of 412 × 915', async ({ page }) => {
+    await page.goto('/');
+    const screen = page.locator('#phone-screen');
+    await expect(screen).toBeVisible();
+    expect(await screen.boundingBox()).toMatchObject({ width: 412, height: 915 });
+
+    const app = await (await screen.elementHandle())!.contentFrame();
+    await expect(app!.getByTestId('screen-Login')).toBeVisible();
+    expect(await app!.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([412, 915]);
+  });
+});

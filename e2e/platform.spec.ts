@@ -241,21 +241,6 @@ test.describe('device queries', () => {
     });
   });
 
-  test('on a desktop window the app runs in a 412 × 915 phone screen', async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 1000 }, isMobile: false });
-    const page = await context.newPage();
-    await openHarness(page);
-    const sizes = await page.evaluate(() => {
-      const queries = window.harness.platform.deviceQueries;
-      return [queries.windowSize(), queries.screenSize()];
-    });
-    expect(sizes).toEqual([
-      { width: 412, height: 915 },
-      { width: 412, height: 915 },
-    ]);
-    await context.close();
-  });
-
   test('a unique identifier stays the same for the browser profile', async ({ page }) => {
     await openHarness(page);
     const first = await page.evaluate(() => window.harness.platform.deviceQueries.uniqueId());

@@ -1,17 +1,38 @@
 /**
- * The browser preview's entry: the fonts, then the app's own root module
- * (secure random source, HTTP pipeline, registration as "Quorvia"), then the
- * registered root rendered into the phone screen of index.html.
+ * The browser preview's entry. In a small window the page is the phone's
+ * screen and the app runs in it. In a desktop window the page draws a phone
+ * and runs the app in a 412 × 915 frame of the same address, so that the
+ * app's window, its dialogs and its layout classes are a phone's (decided
+ * once, when the page loads).
  */
 import './preview.css';
-import '../index';
 
-import { AppRegistry } from 'react-native';
+const PHONE_SCREEN_ID = 'phone-screen';
+const DESKTOP = '(min-width: 600px)';
 
-import { name as appName } from '../app.json';
-
-const rootTag = document.getElementById('root');
-if (!rootTag) {
-  throw new Error('web/index.html has no #root element');
+function isInPhoneScreen(): boolean {
+  try {
+    return window.frameElement?.id === PHONE_SCREEN_ID;
+  } catch {
+    return false;
+  }
 }
-AppRegistry.runApplication(appName, { rootTag });
+
+function showPhone() {
+  const phone = document.getElementById('phone');
+  if (!phone) {
+    throw new Error('web/index.html has no #phone element');
+  }
+  const screen = document.createElement('iframe');
+  screen.id = PHONE_SCREEN_ID;
+  screen.title = 'Quorvia';
+  screen.src = window.location.href;
+  phone.replaceChildren(screen);
+}
+
+if (!isInPhoneScreen() && window.matchMedia(DESKTOP).matches) {
+  document.documentElement.classList.add('desktop');
+  showPhone();
+} else {
+  import('./startApp');
+}

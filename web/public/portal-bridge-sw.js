@@ -1,14 +1,17 @@
 /* global self, fetch, Headers, Response */
 /**
- * Gives every page that the preview shows inside its web view frame the
- * phone's `window.ReactNativeWebView.postMessage`, from before the page's own
- * first script. Only frame navigations of HTML on this origin are touched;
- * pages opened in a tab of their own pass unchanged. The script hands each
- * message, with the page's address at that moment, to the app's window.
+ * Gives every page that the preview shows inside its web view frame (an
+ * iframe marked data-quorvia-portal) the phone's
+ * `window.ReactNativeWebView.postMessage`, from before the page's own first
+ * script. Only frame navigations of HTML on this origin get the script, and
+ * it does nothing in other frames; pages opened in a tab of their own pass
+ * unchanged. It hands each message, with the page's address at that moment,
+ * to the app's window.
  */
 const BRIDGE_SCRIPT =
   '<script>(function(){' +
-  'if(window.parent===window||window.parent!==window.top||window.ReactNativeWebView)return;' +
+  'var frame=null;try{frame=window.frameElement}catch(e){}' +
+  "if(!frame||!frame.hasAttribute('data-quorvia-portal')||window.ReactNativeWebView)return;" +
   'var origin=location.origin;' +
   'window.ReactNativeWebView={postMessage:function(data){' +
   'window.parent.postMessage({quorviaBridge:String(data),url:location.href},origin);}};' +

@@ -44,27 +44,19 @@ function firstSeen(): number {
   return now;
 }
 
-/** The phone frame of web/index.html, when the window is larger than it. */
-function phoneFrame(): Size | null {
-  const frame = document.getElementById('phone');
-  if (!frame) {
-    return null;
-  }
-  // The screen inside the phone's bezel.
-  const { clientWidth: width, clientHeight: height } = frame;
-  return width > 0 && height > 0 ? { width, height } : null;
-}
-
 function windowSize(): Size {
-  return phoneFrame() ?? { width: window.innerWidth, height: window.innerHeight };
+  return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** In the desktop preview's phone (web/main.tsx) the app's window is the whole phone screen. */
 function screenSize(): Size {
-  const frame = phoneFrame();
-  if (frame && (frame.width < window.innerWidth || frame.height < window.innerHeight)) {
-    return frame;
+  let inPhone = false;
+  try {
+    inPhone = window.frameElement?.id === 'phone-screen';
+  } catch {
+    // A frame of another origin: not the preview's phone.
   }
-  return { width: window.screen.width, height: window.screen.height };
+  return inPhone ? windowSize() : { width: window.screen.width, height: window.screen.height };
 }
 
 export const deviceQueries: DeviceQueries = {

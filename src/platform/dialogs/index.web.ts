@@ -2,7 +2,7 @@ import type { SystemDialogButton, SystemDialogs } from './types';
 
 export type * from './types';
 
-/** The element that holds the phone screen in web/index.html, or the page itself. */
+/** The element that holds the app in web/index.html, or the page itself. */
 export function overlayHost(): HTMLElement {
   return document.getElementById('phone') ?? document.body;
 }

@@ -398,6 +398,7 @@ export const PortalWebView: PortalWebViewType = (props: PortalWebViewProps) => {
           ref={frameRef}
           src={source}
           title="Portal"
+          data-quorvia-portal=""
           onLoad={watcher.onLoad}
           style={FRAME_STYLE}
         />
