@@ -186,6 +186,58 @@ test.describe('dialogs and sharing', () => {
   });
 });
 
+test('banners show one at a time: one asked for "next" follows the one on show; a tap hides one', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() => {
+    const { inAppBanner } = window.harness.platform;
+    window.harness.showBannerRoot();
+    const banner = (title: string, queueMode: 'next' | 'standby', duration: number) =>
+      inAppBanner.show({
+        title,
+        description: `${title} text`,
+        duration,
+        animationDuration: 50,
+        easing: 'linear',
+        queueMode,
+        hideOnPress: true,
+        onPress: () => ((window as any).tapped = title),
+      });
+    banner('First', 'next', 60000);
+    banner('Last', 'standby', 60000);
+    banner('Second', 'next', 60000);
+  });
+  const alerts = page.getByRole('alert');
+  for (const title of ['First', 'Second', 'Last']) {
+    await expect(alerts).toHaveCount(1);
+    await expect(alerts).toContainText(`${title} text`);
+    await alerts.getByText(title, { exact: true }).click();
+    expect(await page.evaluate(() => (window as any).tapped)).toBe(title);
+  }
+  await expect(alerts).toHaveCount(0);
+});
+
+test('the URL opener opens web addresses in a new tab and tells what it opened', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => {
+    (window as any).opened = [];
+    window.addEventListener('quorvia:open-url', event =>
+      (window as any).opened.push((event as CustomEvent<{ url: string }>).detail.url),
+    );
+  });
+  const tab = page.context().waitForEvent('page');
+  await page.evaluate(() => window.harness.platform.urlOpener.openUrl('http://localhost:8082/external.html'));
+  expect((await tab).url()).toBe('http://localhost:8082/external.html');
+
+  await page.evaluate(() => window.harness.platform.urlOpener.openUrl('tel:021234567'));
+  expect(await page.evaluate(() => (window as any).opened)).toEqual([
+    'http://localhost:8082/external.html',
+    'tel:021234567',
+  ]);
+  expect(page.url()).toMatch(/\/harness\.html$/);
+});
+
 test('the image picker: a chosen image is scaled to the asked bounds and re-encoded', async ({
   page,
 }) => {

@@ -162,18 +162,31 @@ test.describe('a page on another origin', () => {
   });
 });
 
-test('an address that cannot be reached reports a load error', async ({ page }) => {
-  await openWebView(page, 'http://127.0.0.1:59999/nothing.html');
+test.describe('a load that fails', () => {
+  test('an address that cannot be reached reports a connection failure', async ({ page }) => {
+    await openWebView(page, 'http://127.0.0.1:59999/nothing.html');
 
-  await expect
-    .poll(() => eventsOf(page, 'error'))
-    .toEqual([
-      expect.objectContaining({
-        code: 'ERR_CONNECTION_FAILED',
-        description: 'Could not connect to the server',
-        url: 'http://127.0.0.1:59999/nothing.html',
-      }),
-    ]);
+    await expect
+      .poll(() => eventsOf(page, 'error'))
+      .toEqual([
+        expect.objectContaining({
+          code: 'ERR_CONNECTION_FAILED',
+          description: 'Could not connect to the server',
+          url: 'http://127.0.0.1:59999/nothing.html',
+        }),
+      ]);
+  });
+
+  test('a portal page asked for while offline reports the missing connection', async ({ page, context }) => {
+    await page.goto('/harness.html');
+    await context.setOffline(true);
+    await page.evaluate(uri => window.harness.openWebView(uri), VERIFY);
+
+    await expect
+      .poll(() => eventsOf(page, 'error'))
+      .toEqual([expect.objectContaining({ code: 'ERR_INTERNET_DISCONNECTED', url: VERIFY })]);
+    expect(await eventsOf(page, 'httpError')).toEqual([]);
+  });
 });
 
 test.describe('the cookie store', () => {

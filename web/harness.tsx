@@ -10,6 +10,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { appState } from '@/platform/appState';
+import { inAppBanner } from '@/platform/banner';
 import { blobDownloads } from '@/platform/blobDownload';
 import { deviceQueries } from '@/platform/deviceInfo';
 import { systemDialogs } from '@/platform/dialogs';
@@ -93,6 +94,14 @@ const harness = {
       />,
     );
   },
+  /** The banner surface, over an empty screen. */
+  showBannerRoot() {
+    show(
+      <inAppBanner.BannerRoot>
+        <View style={styles.stage} />
+      </inAppBanner.BannerRoot>,
+    );
+  },
   showIcon(name: IconName) {
     show(<Icon name={name} size={48} color="#00A6CE" testID="harness-icon" />);
   },
@@ -104,6 +113,7 @@ const harness = {
     deviceQueries,
     fileSystem,
     imagePicker,
+    inAppBanner,
     keyValueStore,
     mediaStore,
     nativeSplash,
