@@ -1,5 +1,7 @@
-import fontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
 import { StyleSheet, Text } from 'react-native';
+
+// The app's own cut of the font, holding only the glyphs it draws.
+import fontUrl from '@/assets/fonts/MaterialDesignIcons.ttf?url';
 
 import { glyphCodepoints } from './codepoints';
 import { iconGlyphs } from './glyphs';
