@@ -28,9 +28,11 @@ export type * from './types';
  *
  * `ReactNativeWebView` must exist before a page's first script runs, so the
  * service worker /portal-bridge-sw.js (web/public) writes a small script into
- * every frame page of the origin; the frame watcher below installs the same
- * object on any page it finds without it. The user agent is left as it is: the
- * app asks for the browser's own one.
+ * every page loaded in a frame marked data-quorvia-portal; the frame watcher
+ * below installs the same object on any page it finds without it.
+ *
+ * Left to the browser: the user agent (the app asks for the browser's own one)
+ * and the bottom content inset (the phone's web view ignores it too).
  */
 
 const BRIDGE_WORKER = '/portal-bridge-sw.js';
