@@ -5,6 +5,8 @@ test('the preview opens on the launch screen and then shows the Login route', as
 
   await expect(page.getByText(/^Quorvia app-\d+(\.\d+)* b9$/)).toBeVisible();
   await expect(page.getByText('Build Number: 9', { exact: true })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/preview-launch.png', animations: 'disabled' });
 
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
