@@ -6,7 +6,13 @@ module.exports = {
     'simple-import-sort/imports': 'error',
     'simple-import-sort/exports': 'error',
   },
-  ignorePatterns: ['build/', 'coverage/', 'dist/', 'test-results/', 'playwright-report/'],
+  ignorePatterns: [
+    'build/',
+    'coverage/',
+    'dist/',
+    'test-results/',
+    'playwright-report/',
+  ],
   overrides: [
     {
       // vite.config.mts: TypeScript as an ES module for Node.

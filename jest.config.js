@@ -17,6 +17,12 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native|@react-native-community|@react-navigation|@noble|@react-native-firebase|@react-native-async-storage|@react-native-vector-icons|@dr\\.pogodin|@preeternal|jail-monkey)/)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/build/'],
-  testEnvironmentOptions: { customExportConditions: ['require', 'react-native'] },
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/build/',
+  ],
+  testEnvironmentOptions: {
+    customExportConditions: ['require', 'react-native'],
+  },
 };

@@ -26,8 +26,12 @@ function chromiumPath(): string {
   }
   const onPath = (process.env.PATH ?? '')
     .split(delimiter)
-    .flatMap(dir => ['chromium', 'chromium-browser'].map(name => join(dir, name)));
-  return ['/usr/bin/chromium', ...onPath].find(isExecutable) ?? '/usr/bin/chromium';
+    .flatMap(dir =>
+      ['chromium', 'chromium-browser'].map(name => join(dir, name)),
+    );
+  return (
+    ['/usr/bin/chromium', ...onPath].find(isExecutable) ?? '/usr/bin/chromium'
+  );
 }
 
 export default defineConfig({

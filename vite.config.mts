@@ -34,7 +34,10 @@ const extensions = [
 
 /** The Android package's identity, which the browser's device queries report. */
 function androidApp() {
-  const gradle = readFileSync(resolve(root, 'android/app/build.gradle'), 'utf8');
+  const gradle = readFileSync(
+    resolve(root, 'android/app/build.gradle'),
+    'utf8',
+  );
   const field = (name: string) =>
     new RegExp(`${name}\\s+"?([^"\\s]+)"?`).exec(gradle)?.[1] ?? '';
   return {
@@ -45,7 +48,8 @@ function androidApp() {
   };
 }
 
-const IMAGE_REQUIRE = /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
+const IMAGE_REQUIRE =
+  /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
 const ASSET_QUERY = '?rn-image';
 
 /** PNG width and height from the IHDR chunk; null for other formats. */
@@ -66,16 +70,27 @@ function reactNativeImages(): Plugin {
     name: 'quorvia:react-native-images',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('require(')) {
+      if (
+        id.includes('/node_modules/') ||
+        !/\.[jt]sx?$/.test(id) ||
+        !code.includes('require(')
+      ) {
         return null;
       }
       const imports: string[] = [];
-      const replaced = code.replace(IMAGE_REQUIRE, (_match, _quote, spec: string) => {
-        const name = `__quorviaImage${imports.length}`;
-        imports.push(`import ${name} from ${JSON.stringify(spec + ASSET_QUERY)};`);
-        return name;
-      });
-      return imports.length ? { code: `${imports.join('\n')}\n${replaced}`, map: null } : null;
+      const replaced = code.replace(
+        IMAGE_REQUIRE,
+        (_match, _quote, spec: string) => {
+          const name = `__quorviaImage${imports.length}`;
+          imports.push(
+            `import ${name} from ${JSON.stringify(spec + ASSET_QUERY)};`,
+          );
+          return name;
+        },
+      );
+      return imports.length
+        ? { code: `${imports.join('\n')}\n${replaced}`, map: null }
+        : null;
     },
     load(id) {
       if (!id.endsWith(ASSET_QUERY)) {
@@ -85,11 +100,17 @@ function reactNativeImages(): Plugin {
       const extension = extname(file);
       const base = file.slice(0, -extension.length);
       const densest =
-        ['@3x', '@2x', ''].map(scale => `${base}${scale}${extension}`).find(existsSync) ?? file;
+        ['@3x', '@2x', '']
+          .map(scale => `${base}${scale}${extension}`)
+          .find(existsSync) ?? file;
       const size = pngSize(file);
       return [
         `import uri from ${JSON.stringify(densest)};`,
-        `export default ${size ? `{ uri, width: ${size.width}, height: ${size.height} }` : '{ uri }'};`,
+        `export default ${
+          size
+            ? `{ uri, width: ${size.width}, height: ${size.height} }`
+            : '{ uri }'
+        };`,
       ].join('\n');
     },
   };
@@ -101,11 +122,18 @@ function jsxInDependencies(): Plugin {
     name: 'quorvia:jsx-in-dependencies',
     enforce: 'pre',
     async transform(code, id) {
-      if (!id.includes('/node_modules/') || !id.endsWith('.js') || !/<\/|\/>/.test(code)) {
+      if (
+        !id.includes('/node_modules/') ||
+        !id.endsWith('.js') ||
+        !/<\/|\/>/.test(code)
+      ) {
         return null;
       }
       try {
-        const result = await transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+        const result = await transformWithOxc(code, id, {
+          lang: 'jsx',
+          jsx: { runtime: 'automatic' },
+        });
         return { code: result.code, map: result.map };
       } catch {
         return null;
@@ -135,7 +163,10 @@ export default defineConfig(({ command, mode }) => {
       extensions,
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },
-        { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
+        {
+          find: /^react-native-linear-gradient$/,
+          replacement: 'react-native-web-linear-gradient',
+        },
         { find: /^@\//, replacement: `${resolve(root, 'src')}/` },
       ],
     },

@@ -21,8 +21,16 @@ type Server = Awaited<ReturnType<typeof startDevServer>>;
 async function storeTokens(access: string, refresh: string) {
   const { accessToken, refreshToken } = SECURE_RECORDS;
   const accessibility = 'WHEN_UNLOCKED_THIS_DEVICE_ONLY';
-  await secureStore.write(accessToken.service, { account: accessToken.account, secret: access }, accessibility);
-  await secureStore.write(refreshToken.service, { account: refreshToken.account, secret: refresh }, accessibility);
+  await secureStore.write(
+    accessToken.service,
+    { account: accessToken.account, secret: access },
+    accessibility,
+  );
+  await secureStore.write(
+    refreshToken.service,
+    { account: refreshToken.account, secret: refresh },
+    accessibility,
+  );
 }
 
 /** Sends the requests at once; the wall time and how many succeeded. */
@@ -30,19 +38,28 @@ async function burst(server: Server) {
   const address = server.apiOrigin + DOCUMENT;
   const started = performance.now();
   const outcomes = await Promise.allSettled(
-    Array.from({ length: REQUESTS }, () => httpClient.get(address, { responseType: 'arraybuffer' })),
+    Array.from({ length: REQUESTS }, () =>
+      httpClient.get(address, { responseType: 'arraybuffer' }),
+    ),
   );
   const ms = performance.now() - started;
-  return { ms, succeeded: outcomes.filter(outcome => outcome.status === 'fulfilled').length };
+  return {
+    ms,
+    succeeded: outcomes.filter(outcome => outcome.status === 'fulfilled')
+      .length,
+  };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   for (const [name, value] of Object.entries(development)) {
     process.env[name] ??= value;
   }
-  const server = await startDevServer({ ports: { api: 0, agent: 0, external: 0, package: 0 } });
+  const server = await startDevServer({
+    ports: { api: 0, agent: 0, external: 0, package: 0 },
+  });
   process.env.QUORVIA_API_ORIGIN = server.apiOrigin;
   process.env.QUORVIA_AGENT_ORIGIN = server.agentOrigin;
   installHttpPipeline();
@@ -57,12 +74,18 @@ async function main() {
   const stormTimes: number[] = [];
 
   // One untimed round first, so that connections and compiled code are warm for both.
-  await storeTokens(tokens.issue(agent, 'access', 600), tokens.issue(agent, 'refresh', 3600));
+  await storeTokens(
+    tokens.issue(agent, 'access', 600),
+    tokens.issue(agent, 'refresh', 3600),
+  );
   await burst(server);
 
   print(`${REQUESTS} requests at once, ${ROUNDS} rounds`);
   for (let round = 1; round <= ROUNDS; round++) {
-    await storeTokens(tokens.issue(agent, 'access', 600), tokens.issue(agent, 'refresh', 3600));
+    await storeTokens(
+      tokens.issue(agent, 'access', 600),
+      tokens.issue(agent, 'refresh', 3600),
+    );
     const plain = await burst(server);
 
     await storeTokens(
@@ -71,29 +94,42 @@ async function main() {
     );
     server.state.requests = [];
     const storm = await burst(server);
-    const renewals = server.state.requests.filter(entry => entry.path === RENEWAL).length;
+    const renewals = server.state.requests.filter(
+      entry => entry.path === RENEWAL,
+    ).length;
 
     plainTimes.push(plain.ms);
     stormTimes.push(storm.ms);
-    allRight &&= renewals === 1 && storm.succeeded === REQUESTS && plain.succeeded === REQUESTS;
+    allRight &&=
+      renewals === 1 &&
+      storm.succeeded === REQUESTS &&
+      plain.succeeded === REQUESTS;
     print(
       `round ${round}: renewal requests ${renewals}, storm succeeded ${storm.succeeded}/${REQUESTS} ` +
-        `in ${storm.ms.toFixed(1)} ms; plain succeeded ${plain.succeeded}/${REQUESTS} in ${plain.ms.toFixed(1)} ms; ` +
+        `in ${storm.ms.toFixed(1)} ms; plain succeeded ${
+          plain.succeeded
+        }/${REQUESTS} in ${plain.ms.toFixed(1)} ms; ` +
         `ratio ${(storm.ms / plain.ms).toFixed(2)}`,
     );
   }
   print(
-    `median: storm ${median(stormTimes).toFixed(1)} ms, plain ${median(plainTimes).toFixed(1)} ms, ` +
+    `median: storm ${median(stormTimes).toFixed(1)} ms, plain ${median(
+      plainTimes,
+    ).toFixed(1)} ms, ` +
       `ratio ${(median(stormTimes) / median(plainTimes)).toFixed(2)}`,
   );
   await server.close();
   if (!allRight) {
-    print('FAILED: every storm must send exactly one renewal request and every request must succeed');
+    print(
+      'FAILED: every storm must send exactly one renewal request and every request must succeed',
+    );
     process.exitCode = 1;
   }
 }
 
 main().catch(failure => {
-  process.stderr.write(`${failure instanceof Error ? failure.stack : String(failure)}\n`);
+  process.stderr.write(
+    `${failure instanceof Error ? failure.stack : String(failure)}\n`,
+  );
   process.exit(1);
 });

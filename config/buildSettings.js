@@ -5,7 +5,11 @@
  */
 const development = require('./development.json');
 
-const NAMES = ['QUORVIA_API_ORIGIN', 'QUORVIA_AGENT_ORIGIN', 'QUORVIA_CIPHER_KEY'];
+const NAMES = [
+  'QUORVIA_API_ORIGIN',
+  'QUORVIA_AGENT_ORIGIN',
+  'QUORVIA_CIPHER_KEY',
+];
 
 /** @param {Record<string, string | undefined>} [env] */
 function isRelease(env = process.env) {
@@ -31,7 +35,9 @@ function checkSettings(settings) {
   for (const name of ['QUORVIA_API_ORIGIN', 'QUORVIA_AGENT_ORIGIN']) {
     const value = settings[name];
     if (value && !/^https?:\/\/[^/]+$/.test(value)) {
-      problems.push(`${name} must be an origin such as https://host (no path, no trailing slash)`);
+      problems.push(
+        `${name} must be an origin such as https://host (no path, no trailing slash)`,
+      );
     }
   }
   return problems;

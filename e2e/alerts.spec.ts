@@ -33,12 +33,16 @@ test('a lookup that fails with a licence code shows the backend message with the
   });
 
   await page.goto('/');
-  await expect(page.getByText('Build Number: 9', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Build Number: 9', { exact: true }),
+  ).toBeVisible();
 
   const card = page.getByTestId('alert-card');
   await expect(card).toBeVisible();
   await expect(card.getByText(LICENSE_MESSAGE, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('alert-contact')).toContainText('สอบถามข้อมูลเพิ่มเติมที่');
+  await expect(page.getByTestId('alert-contact')).toContainText(
+    'สอบถามข้อมูลเพิ่มเติมที่',
+  );
   await expect(page.getByTestId('alert-contact')).toContainText(
     'ฝ่ายสรรหา พัฒนาและบริหารที่ปรึกษาประกันชีวิต',
   );
@@ -57,7 +61,9 @@ test('a lookup sent while the browser is offline shows the no-connection text in
 }) => {
   await page.goto('/');
   // Offline after the app has loaded, before the launch screen ends and the lookup goes out.
-  await expect(page.getByText('Build Number: 9', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Build Number: 9', { exact: true }),
+  ).toBeVisible();
   await context.setOffline(true);
 
   const card = page.getByTestId('alert-card');
@@ -87,7 +93,9 @@ test('after the launch screen the app asks for the contact lookup once', async (
       const log: Array<{ path: string; status: number }> = await (
         await request.get('/__dev/requests')
       ).json();
-      return log.filter(entry => entry.path === LOOKUP).map(entry => entry.status);
+      return log
+        .filter(entry => entry.path === LOOKUP)
+        .map(entry => entry.status);
     })
     .toEqual([200]);
   await expect(page.getByTestId('alert-card')).toHaveCount(0);

@@ -1,12 +1,19 @@
 import { expect, test } from '@playwright/test';
 
-test('the preview opens on the launch screen and then shows the Login route', async ({ page }) => {
+test('the preview opens on the launch screen and then shows the Login route', async ({
+  page,
+}) => {
   await page.goto('/');
 
   await expect(page.getByText(/^Quorvia app-\d+(\.\d+)* b9$/)).toBeVisible();
-  await expect(page.getByText('Build Number: 9', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Build Number: 9', { exact: true }),
+  ).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/preview-launch.png', animations: 'disabled' });
+  await page.screenshot({
+    path: 'docs/preview-launch.png',
+    animations: 'disabled',
+  });
 
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
@@ -14,20 +21,33 @@ test('the preview opens on the launch screen and then shows the Login route', as
   await expect(page.locator('#native-splash')).toHaveCount(0);
 
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/preview-login.png', animations: 'disabled' });
+  await page.screenshot({
+    path: 'docs/preview-login.png',
+    animations: 'disabled',
+  });
 });
 
 test.describe('on a desktop window', () => {
-  test.use({ viewport: { width: 1280, height: 1000 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  test.use({
+    viewport: { width: 1280, height: 1000 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
 
   test('the app runs in a phone screen of 412 × 915', async ({ page }) => {
     await page.goto('/');
     const screen = page.locator('#phone-screen');
     await expect(screen).toBeVisible();
-    expect(await screen.boundingBox()).toMatchObject({ width: 412, height: 915 });
+    expect(await screen.boundingBox()).toMatchObject({
+      width: 412,
+      height: 915,
+    });
 
     const app = await (await screen.elementHandle())!.contentFrame();
     await expect(app!.getByTestId('screen-Login')).toBeVisible();
-    expect(await app!.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([412, 915]);
+    expect(
+      await app!.evaluate(() => [window.innerWidth, window.innerHeight]),
+    ).toEqual([412, 915]);
   });
 });

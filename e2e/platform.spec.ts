@@ -28,9 +28,15 @@ test.describe('files', () => {
     await expect(shown).toHaveAttribute('src', /^blob:/);
     const served = await page.evaluate(async () => {
       const response = await fetch(document.querySelector('iframe')!.src);
-      return { type: response.headers.get('Content-Type'), text: await response.text() };
+      return {
+        type: response.headers.get('Content-Type'),
+        text: await response.text(),
+      };
     });
-    expect(served).toEqual({ type: 'application/pdf', text: '%PDF-1.4\n%%EOF\n' });
+    expect(served).toEqual({
+      type: 'application/pdf',
+      text: '%PDF-1.4\n%%EOF\n',
+    });
 
     expect(
       await page.evaluate(async target => {
@@ -62,11 +68,13 @@ test.describe('files', () => {
     const viaMediaStore = page.waitForEvent('download');
     const answer = await page.evaluate(async () => {
       const { fileSystem, mediaStore } = window.harness.platform;
-      return mediaStore.module()?.saveFileToDownloads(
-        `${fileSystem.dirs().temp}/a.pdf`,
-        'Statement.pdf',
-        'application/pdf',
-      );
+      return mediaStore
+        .module()
+        ?.saveFileToDownloads(
+          `${fileSystem.dirs().temp}/a.pdf`,
+          'Statement.pdf',
+          'application/pdf',
+        );
     });
     const download = await viaMediaStore;
     expect(download.suggestedFilename()).toBe('Statement.pdf');
@@ -94,7 +102,9 @@ test.describe('files', () => {
     const total = result.reports[0][1];
     expect(total).toBeGreaterThan(0);
     expect(result.reports.length).toBeGreaterThan(1);
-    expect(result.reports.every(([, reportedTotal]) => reportedTotal === total)).toBe(true);
+    expect(
+      result.reports.every(([, reportedTotal]) => reportedTotal === total),
+    ).toBe(true);
     const received = result.reports.map(([bytes]) => bytes);
     expect(received).toEqual([...received].sort((a, b) => a - b));
     expect(received.at(-1)).toBe(total);
@@ -131,10 +141,17 @@ test.describe('dialogs and sharing', () => {
     await openHarness(page);
     await page.evaluate(() => {
       window.harness.platform.systemDialogs.alert('Title', 'Body text', [
-        { text: 'ยกเลิก', style: 'cancel', onPress: () => ((window as any).pressed = 'cancel') },
+        {
+          text: 'ยกเลิก',
+          style: 'cancel',
+          onPress: () => ((window as any).pressed = 'cancel'),
+        },
         { text: 'อนุญาต', onPress: () => ((window as any).pressed = 'allow') },
       ]);
-      window.harness.platform.systemDialogs.toast('กำลังดาวน์โหลดไฟล์...', 'short');
+      window.harness.platform.systemDialogs.toast(
+        'กำลังดาวน์โหลดไฟล์...',
+        'short',
+      );
     });
     const dialog = page.getByRole('alertdialog', { name: 'Title' });
     await expect(dialog.getByRole('button')).toHaveText(['ยกเลิก', 'อนุญาต']);
@@ -155,7 +172,11 @@ test.describe('dialogs and sharing', () => {
     const share = () =>
       page.evaluate(() =>
         window.harness.platform.shareSheet
-          .open({ title: 'แชร์ลิงก์', url: 'https://example.com/a', message: 'ดูนี่\n\nhttps://example.com/a' })
+          .open({
+            title: 'แชร์ลิงก์',
+            url: 'https://example.com/a',
+            message: 'ดูนี่\n\nhttps://example.com/a',
+          })
           .then(
             result => result.success,
             (error: Error) => error.message,
@@ -163,20 +184,32 @@ test.describe('dialogs and sharing', () => {
       );
 
     const cancelled = share();
-    await page.getByRole('alertdialog', { name: 'แชร์ลิงก์' }).getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'แชร์ลิงก์' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
     expect(await cancelled).toBe('User did not share');
 
     const copied = share();
-    await page.getByRole('alertdialog', { name: 'แชร์ลิงก์' }).getByRole('button', { name: 'Copy' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'แชร์ลิงก์' })
+      .getByRole('button', { name: 'Copy' })
+      .click();
     expect(await copied).toBe(true);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ดูนี่\n\nhttps://example.com/a');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'ดูนี่\n\nhttps://example.com/a',
+    );
   });
 
   test('sharing a file that does not exist fails', async ({ page }) => {
     await openHarness(page);
     const failure = await page.evaluate(() =>
       window.harness.platform.shareSheet
-        .open({ title: 'x', url: 'file:///quorvia/cache/missing.pdf', type: 'application/pdf' })
+        .open({
+          title: 'x',
+          url: 'file:///quorvia/cache/missing.pdf',
+          type: 'application/pdf',
+        })
         .then(
           () => 'shared',
           (error: Error) => error.message,
@@ -193,7 +226,11 @@ test('banners show one at a time: one asked for "next" follows the one on show; 
   await page.evaluate(() => {
     const { inAppBanner } = window.harness.platform;
     window.harness.showBannerRoot();
-    const banner = (title: string, queueMode: 'next' | 'standby', duration: number) =>
+    const banner = (
+      title: string,
+      queueMode: 'next' | 'standby',
+      duration: number,
+    ) =>
       inAppBanner.show({
         title,
         description: `${title} text`,
@@ -218,19 +255,29 @@ test('banners show one at a time: one asked for "next" follows the one on show; 
   await expect(alerts).toHaveCount(0);
 });
 
-test('the URL opener opens web addresses in a new tab and tells what it opened', async ({ page }) => {
+test('the URL opener opens web addresses in a new tab and tells what it opened', async ({
+  page,
+}) => {
   await openHarness(page);
   await page.evaluate(() => {
     (window as any).opened = [];
     window.addEventListener('quorvia:open-url', event =>
-      (window as any).opened.push((event as CustomEvent<{ url: string }>).detail.url),
+      (window as any).opened.push(
+        (event as CustomEvent<{ url: string }>).detail.url,
+      ),
     );
   });
   const tab = page.context().waitForEvent('page');
-  await page.evaluate(() => window.harness.platform.urlOpener.openUrl('http://localhost:8082/external.html'));
+  await page.evaluate(() =>
+    window.harness.platform.urlOpener.openUrl(
+      'http://localhost:8082/external.html',
+    ),
+  );
   expect((await tab).url()).toBe('http://localhost:8082/external.html');
 
-  await page.evaluate(() => window.harness.platform.urlOpener.openUrl('tel:021234567'));
+  await page.evaluate(() =>
+    window.harness.platform.urlOpener.openUrl('tel:021234567'),
+  );
   expect(await page.evaluate(() => (window as any).opened)).toEqual([
     'http://localhost:8082/external.html',
     'tel:021234567',
@@ -265,12 +312,21 @@ test('the image picker: a chosen image is scaled to the asked bounds and re-enco
       storageOptions: { skipBackup: true, path: 'images' },
     }),
   );
-  await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: png4x2 });
+  await (
+    await chooser
+  ).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: png4x2 });
 
   const result = await picked;
   expect(result.assets).toHaveLength(1);
-  expect(result.assets![0]).toMatchObject({ width: 2, height: 1, type: 'image/png', fileName: 'slip.png' });
-  expect(Buffer.from(result.assets![0].base64!, 'base64').subarray(1, 4).toString()).toBe('PNG');
+  expect(result.assets![0]).toMatchObject({
+    width: 2,
+    height: 1,
+    type: 'image/png',
+    fileName: 'slip.png',
+  });
+  expect(
+    Buffer.from(result.assets![0].base64!, 'base64').subarray(1, 4).toString(),
+  ).toBe('PNG');
 });
 
 test.describe('device queries', () => {
@@ -293,12 +349,20 @@ test.describe('device queries', () => {
     });
   });
 
-  test('a unique identifier stays the same for the browser profile', async ({ page }) => {
+  test('a unique identifier stays the same for the browser profile', async ({
+    page,
+  }) => {
     await openHarness(page);
-    const first = await page.evaluate(() => window.harness.platform.deviceQueries.uniqueId());
+    const first = await page.evaluate(() =>
+      window.harness.platform.deviceQueries.uniqueId(),
+    );
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);
-    expect(await page.evaluate(() => window.harness.platform.deviceQueries.uniqueId())).toBe(first);
+    expect(
+      await page.evaluate(() =>
+        window.harness.platform.deviceQueries.uniqueId(),
+      ),
+    ).toBe(first);
     expect(first).toMatch(/^[0-9a-f]{16}$/);
   });
 });
@@ -315,7 +379,10 @@ test.describe('location permission', () => {
       const { permissions } = window.harness.platform;
       return permissions.requestMultiple(['ACCESS_FINE_LOCATION', 'CAMERA']);
     });
-    expect(answers).toEqual({ ACCESS_FINE_LOCATION: 'granted', CAMERA: 'granted' });
+    expect(answers).toEqual({
+      ACCESS_FINE_LOCATION: 'granted',
+      CAMERA: 'granted',
+    });
   });
 
   test('not granted when the browser refuses it', async ({ page }) => {
@@ -327,14 +394,53 @@ test.describe('location permission', () => {
   });
 });
 
-test('the gradient is painted along the line from start to end', async ({ page }) => {
+test('the gradient is painted along the line from start to end', async ({
+  page,
+}) => {
   await openHarness(page);
-  const cases: Array<[string, [number, number], [number, number], number, number, string]> = [
-    ['top to bottom', [0.5, 0], [0.5, 1], 300, 100, 'linear-gradient(180deg, #a 0%, #b 50%, #c 100%)'],
-    ['left to right', [0, 0.5], [1, 0.5], 300, 100, 'linear-gradient(90deg, #a 0%, #b 50%, #c 100%)'],
-    ['corner to corner of a square', [0, 0], [1, 1], 100, 100, 'linear-gradient(135deg, #a 0%, #b 50%, #c 100%)'],
-    ['a middle stretch only', [0.5, 0.25], [0.5, 0.75], 100, 100, 'linear-gradient(180deg, #a 25%, #b 50%, #c 75%)'],
-    ['upwards', [0.5, 1], [0.5, 0], 100, 100, 'linear-gradient(0deg, #a 0%, #b 50%, #c 100%)'],
+  const cases: Array<
+    [string, [number, number], [number, number], number, number, string]
+  > = [
+    [
+      'top to bottom',
+      [0.5, 0],
+      [0.5, 1],
+      300,
+      100,
+      'linear-gradient(180deg, #a 0%, #b 50%, #c 100%)',
+    ],
+    [
+      'left to right',
+      [0, 0.5],
+      [1, 0.5],
+      300,
+      100,
+      'linear-gradient(90deg, #a 0%, #b 50%, #c 100%)',
+    ],
+    [
+      'corner to corner of a square',
+      [0, 0],
+      [1, 1],
+      100,
+      100,
+      'linear-gradient(135deg, #a 0%, #b 50%, #c 100%)',
+    ],
+    [
+      'a middle stretch only',
+      [0.5, 0.25],
+      [0.5, 0.75],
+      100,
+      100,
+      'linear-gradient(180deg, #a 25%, #b 50%, #c 75%)',
+    ],
+    [
+      'upwards',
+      [0.5, 1],
+      [0.5, 0],
+      100,
+      100,
+      'linear-gradient(0deg, #a 0%, #b 50%, #c 100%)',
+    ],
   ];
   for (const [name, start, end, width, height, expected] of cases) {
     const css = await page.evaluate(
@@ -353,10 +459,17 @@ test('the gradient is painted along the line from start to end', async ({ page }
 
   // On a wide box, a corner-to-corner line keeps the corners' colours at the corners.
   await page.evaluate(() =>
-    window.harness.showGradient(['#ff0000', '#0000ff'], { x: 0, y: 0 }, { x: 1, y: 1 }),
+    window.harness.showGradient(
+      ['#ff0000', '#0000ff'],
+      { x: 0, y: 0 },
+      { x: 1, y: 1 },
+    ),
   );
   const gradient = page.getByTestId('harness-gradient');
-  await expect(gradient).toHaveCSS('background-image', /linear-gradient\(108\.43deg/);
+  await expect(gradient).toHaveCSS(
+    'background-image',
+    /linear-gradient\(108\.43deg/,
+  );
 });
 
 test('icons draw with the icon font once it has loaded', async ({ page }) => {
@@ -366,7 +479,19 @@ test('icons draw with the icon font once it has loaded', async ({ page }) => {
   await expect(icon).toHaveText(String.fromCodePoint(0xf0156));
   await expect(icon).toHaveCSS('font-family', 'MaterialDesignIcons');
   await expect
-    .poll(() => page.evaluate(() => document.fonts.check('48px MaterialDesignIcons', '\u{f0156}')))
+    .poll(() =>
+      page.evaluate(() =>
+        document.fonts.check('48px MaterialDesignIcons', '\u{f0156}'),
+      ),
+    )
     .toBe(true);
-  expect(await page.evaluate(() => [...document.fonts].some(font => font.family.includes('MaterialDesignIcons') && font.status === 'loaded'))).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts].some(
+        font =>
+          font.family.includes('MaterialDesignIcons') &&
+          font.status === 'loaded',
+      ),
+    ),
+  ).toBe(true);
 });

@@ -14,10 +14,10 @@ type HarnessEvent = { kind: string } & Record<string, unknown>;
 
 async function openWebView(page: Page, uri: string, refused: string[] = []) {
   await page.goto('/harness.html');
-  await page.evaluate(([address, patterns]) => window.harness.openWebView(address, patterns), [
-    uri,
-    refused,
-  ] as const);
+  await page.evaluate(
+    ([address, patterns]) => window.harness.openWebView(address, patterns),
+    [uri, refused] as const,
+  );
 }
 
 function eventsOf(page: Page, kind: string): Promise<HarnessEvent[]> {
@@ -31,7 +31,8 @@ function lastNavigation(page: Page) {
   return expect.poll(async () => (await eventsOf(page, 'navigation')).at(-1));
 }
 
-const frame = (page: Page) => page.frameLocator('[data-testid="harness-web-view"] iframe');
+const frame = (page: Page) =>
+  page.frameLocator('[data-testid="harness-web-view"] iframe');
 
 test.describe('a portal page on the app origin', () => {
   test('gets the bridge before its first script runs, and the app hears the page address', async ({
@@ -44,7 +45,10 @@ test.describe('a portal page on the app origin', () => {
         body: '<!doctype html><html><head><script>window.ReactNativeWebView.postMessage("from the head")</script></head><body>ok</body></html>',
       }),
     );
-    await openWebView(page, `${PORTAL}/brellum/pub/quorvia/posts-at-load.html?x=1`);
+    await openWebView(
+      page,
+      `${PORTAL}/brellum/pub/quorvia/posts-at-load.html?x=1`,
+    );
 
     await expect
       .poll(() => eventsOf(page, 'message'))
@@ -61,19 +65,31 @@ test.describe('a portal page on the app origin', () => {
     page,
   }) => {
     await openWebView(page, CONSOLE);
-    await expect(frame(page).locator('#channel-note')).toHaveText(/Inside the app/);
+    await expect(frame(page).locator('#channel-note')).toHaveText(
+      /Inside the app/,
+    );
 
-    await frame(page).locator('button[data-type="REQUEST_DEVICE_INFO"]').first().click();
+    await frame(page)
+      .locator('button[data-type="REQUEST_DEVICE_INFO"]')
+      .first()
+      .click();
     await expect
       .poll(() => eventsOf(page, 'message'))
       .toEqual([
-        expect.objectContaining({ url: CONSOLE, data: expect.stringContaining('"REQUEST_DEVICE_INFO"') }),
+        expect.objectContaining({
+          url: CONSOLE,
+          data: expect.stringContaining('"REQUEST_DEVICE_INFO"'),
+        }),
       ]);
 
-    await page.evaluate(() => window.harness.post('{"type":"DEVICE_INFO","payload":{"ok":true}}'));
+    await page.evaluate(() =>
+      window.harness.post('{"type":"DEVICE_INFO","payload":{"ok":true}}'),
+    );
     const received = frame(page).locator('#bridge-log li.in');
     await expect(received).toHaveCount(1);
-    await expect(received).toContainText('{"type":"DEVICE_INFO","payload":{"ok":true}}');
+    await expect(received).toContainText(
+      '{"type":"DEVICE_INFO","payload":{"ok":true}}',
+    );
   });
 
   test('an injected script runs in the page', async ({ page }) => {
@@ -81,55 +97,91 @@ test.describe('a portal page on the app origin', () => {
     await expect(frame(page).locator('h1')).toBeVisible();
 
     await page.evaluate(() =>
-      window.harness.inject("document.querySelector('h1').textContent = 'injected ' + location.pathname; true;"),
+      window.harness.inject(
+        "document.querySelector('h1').textContent = 'injected ' + location.pathname; true;",
+      ),
     );
-    await expect(frame(page).locator('h1')).toHaveText('injected /brellum/web/quorvia/index.html');
+    await expect(frame(page).locator('h1')).toHaveText(
+      'injected /brellum/web/quorvia/index.html',
+    );
   });
 
   test('each load reports its address at start and end, and in-page moves are reported', async ({
     page,
   }) => {
     await openWebView(page, CONSOLE);
-    await lastNavigation(page).toMatchObject({ url: CONSOLE, loading: false, canGoBack: false });
+    await lastNavigation(page).toMatchObject({
+      url: CONSOLE,
+      loading: false,
+      canGoBack: false,
+    });
 
     await frame(page).getByRole('link', { name: 'verify.html' }).click();
-    await lastNavigation(page).toMatchObject({ url: VERIFY, loading: false, canGoBack: true });
-    const verifyEvents = (await eventsOf(page, 'navigation')).filter(event => event.url === VERIFY);
+    await lastNavigation(page).toMatchObject({
+      url: VERIFY,
+      loading: false,
+      canGoBack: true,
+    });
+    const verifyEvents = (await eventsOf(page, 'navigation')).filter(
+      event => event.url === VERIFY,
+    );
     expect(verifyEvents.map(event => event.loading)).toEqual([true, false]);
 
-    await page.evaluate(() => window.harness.inject("location.hash = 'step-2'; true;"));
-    await lastNavigation(page).toMatchObject({ url: `${VERIFY}#step-2`, loading: false });
+    await page.evaluate(() =>
+      window.harness.inject("location.hash = 'step-2'; true;"),
+    );
+    await lastNavigation(page).toMatchObject({
+      url: `${VERIFY}#step-2`,
+      loading: false,
+    });
     expect(await eventsOf(page, 'loadEnd')).toHaveLength(2);
   });
 
   for (const status of [404, 503]) {
-    test(`a page answering ${status} reports an HTTP error with its status`, async ({ page }) => {
+    test(`a page answering ${status} reports an HTTP error with its status`, async ({
+      page,
+    }) => {
       await openWebView(page, CONSOLE);
-      await frame(page).getByRole('link', { name: `Portal page that answers ${status}` }).click();
+      await frame(page)
+        .getByRole('link', { name: `Portal page that answers ${status}` })
+        .click();
 
       await expect
         .poll(() => eventsOf(page, 'httpError'))
-        .toEqual([expect.objectContaining({ statusCode: status, url: `${VERIFY}?status=${status}` })]);
+        .toEqual([
+          expect.objectContaining({
+            statusCode: status,
+            url: `${VERIFY}?status=${status}`,
+          }),
+        ]);
     });
   }
 
-  test('a refused tel: link is asked about and does not load', async ({ page }) => {
+  test('a refused tel: link is asked about and does not load', async ({
+    page,
+  }) => {
     await openWebView(page, CONSOLE, ['^tel:']);
     await expect(frame(page).locator('h1')).toBeVisible();
 
     await frame(page).getByRole('link', { name: /tel:/ }).click();
     await expect
       .poll(() => eventsOf(page, 'request'))
-      .toEqual([expect.objectContaining({ url: 'tel:021234567', allowed: false })]);
+      .toEqual([
+        expect.objectContaining({ url: 'tel:021234567', allowed: false }),
+      ]);
     await lastNavigation(page).toMatchObject({ url: CONSOLE, loading: false });
   });
 
-  test('a request for a new window loads in the same view, unless refused', async ({ page }) => {
+  test('a request for a new window loads in the same view, unless refused', async ({
+    page,
+  }) => {
     await openWebView(page, CONSOLE, ['register']);
     await expect(frame(page).locator('h1')).toBeVisible();
 
     await page.evaluate(() =>
-      window.harness.inject("window.open('/brellum/pub/quorvia/register.html', '_blank'); true;"),
+      window.harness.inject(
+        "window.open('/brellum/pub/quorvia/register.html', '_blank'); true;",
+      ),
     );
     await expect
       .poll(() => eventsOf(page, 'request'))
@@ -151,19 +203,27 @@ test.describe('a page on another origin', () => {
     page,
   }) => {
     await openWebView(page, CONSOLE);
-    await frame(page).getByRole('link', { name: 'External page (another origin)' }).click();
+    await frame(page)
+      .getByRole('link', { name: 'External page (another origin)' })
+      .click();
     await lastNavigation(page).toMatchObject({ url: EXTERNAL, loading: false });
 
     await page.evaluate(() => window.harness.post('{"type":"SECRET"}'));
-    await frame(page).getByRole('button', { name: 'Post SIGN_OUT from here' }).click();
-    await expect(frame(page).locator('#bridge-log')).toContainText('not inside the app');
+    await frame(page)
+      .getByRole('button', { name: 'Post SIGN_OUT from here' })
+      .click();
+    await expect(frame(page).locator('#bridge-log')).toContainText(
+      'not inside the app',
+    );
     await expect(frame(page).locator('#bridge-log li.in')).toHaveCount(0);
     expect(await eventsOf(page, 'message')).toEqual([]);
   });
 });
 
 test.describe('a load that fails', () => {
-  test('an address that cannot be reached reports a connection failure', async ({ page }) => {
+  test('an address that cannot be reached reports a connection failure', async ({
+    page,
+  }) => {
     await openWebView(page, 'http://127.0.0.1:59999/nothing.html');
 
     await expect
@@ -177,14 +237,22 @@ test.describe('a load that fails', () => {
       ]);
   });
 
-  test('a portal page asked for while offline reports the missing connection', async ({ page, context }) => {
+  test('a portal page asked for while offline reports the missing connection', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/harness.html');
     await context.setOffline(true);
     await page.evaluate(uri => window.harness.openWebView(uri), VERIFY);
 
     await expect
       .poll(() => eventsOf(page, 'error'))
-      .toEqual([expect.objectContaining({ code: 'ERR_INTERNET_DISCONNECTED', url: VERIFY })]);
+      .toEqual([
+        expect.objectContaining({
+          code: 'ERR_INTERNET_DISCONNECTED',
+          url: VERIFY,
+        }),
+      ]);
     expect(await eventsOf(page, 'httpError')).toEqual([]);
   });
 });
@@ -198,16 +266,22 @@ test.describe('the cookie store', () => {
     await page.evaluate(() => {
       document.cookie = 'app_session=1; path=/';
       document.cookie = `app_kept=1; path=/; max-age=3600`;
-      window.harness.inject("document.cookie = 'portal_session=1; path=/brellum/pub'; true;");
+      window.harness.inject(
+        "document.cookie = 'portal_session=1; path=/brellum/pub'; true;",
+      );
     });
     const pageCookies = () =>
       page.evaluate(() => {
         const frameDocument = document.querySelector('iframe')?.contentDocument;
         return (frameDocument?.cookie.split('; ') ?? []).filter(Boolean).sort();
       });
-    await expect.poll(pageCookies).toEqual(['app_kept=1', 'app_session=1', 'portal_session=1']);
+    await expect
+      .poll(pageCookies)
+      .toEqual(['app_kept=1', 'app_session=1', 'portal_session=1']);
 
-    await page.evaluate(() => window.harness.platform.cookieStore.removeSessionCookies());
+    await page.evaluate(() =>
+      window.harness.platform.cookieStore.removeSessionCookies(),
+    );
     await expect.poll(pageCookies).toEqual(['app_kept=1']);
 
     await page.evaluate(() => window.harness.platform.cookieStore.clearAll());

@@ -9,7 +9,11 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const { checkSettings, isRelease, loadSettings } = require('../config/buildSettings');
+const {
+  checkSettings,
+  isRelease,
+  loadSettings,
+} = require('../config/buildSettings');
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'build', 'android');
@@ -24,12 +28,16 @@ function fail(message) {
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
-    fail(`${path.basename(command)} exited with ${result.status ?? result.signal}`);
+    fail(
+      `${path.basename(command)} exited with ${result.status ?? result.signal}`,
+    );
   }
 }
 
 function hermescPath() {
-  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+    process.platform
+  ];
   if (!dir) {
     fail(`no hermesc for ${process.platform}`);
   }
@@ -84,7 +92,19 @@ run(process.execPath, [
   '--reset-cache',
 ]);
 
-run(hermescPath(), ['-emit-binary', '-O', '-w', '-output-source-map', '-out', bytecode, bundle]);
+run(hermescPath(), [
+  '-emit-binary',
+  '-O',
+  '-w',
+  '-output-source-map',
+  '-out',
+  bytecode,
+  bundle,
+]);
 
-console.log(`JavaScript bundle: ${path.relative(root, bundle)}  ${size(bundle)}`);
-console.log(`Hermes bytecode:   ${path.relative(root, bytecode)}  ${size(bytecode)}`);
+console.log(
+  `JavaScript bundle: ${path.relative(root, bundle)}  ${size(bundle)}`,
+);
+console.log(
+  `Hermes bytecode:   ${path.relative(root, bytecode)}  ${size(bytecode)}`,
+);

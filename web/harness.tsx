@@ -29,7 +29,11 @@ import { permissions } from '@/platform/permissions';
 import { secureStore } from '@/platform/secureStore';
 import { shareSheet } from '@/platform/share';
 import { nativeSplash } from '@/platform/splash';
-import { cookieStore, PortalWebView, type WebViewHandle } from '@/platform/webView';
+import {
+  cookieStore,
+  PortalWebView,
+  type WebViewHandle,
+} from '@/platform/webView';
 
 type HarnessEvent = { kind: string } & Record<string, unknown>;
 
@@ -76,14 +80,24 @@ const harness = {
   /** A new web view on the address; requests for addresses matching a refused pattern are turned down. */
   openWebView(uri: string, refused: string[] = []) {
     generation += 1;
-    show(<WebViewLab key={generation} uri={uri} refuse={refused.map(text => new RegExp(text))} />);
+    show(
+      <WebViewLab
+        key={generation}
+        uri={uri}
+        refuse={refused.map(text => new RegExp(text))}
+      />,
+    );
   },
   post: (text: string) => handle?.postMessage(text),
   inject: (script: string) => handle?.injectJavaScript(script),
   showPdf(uri: string) {
     show(<PdfView uri={uri} cache testID="harness-pdf" />);
   },
-  showGradient(colors: string[], start: { x: number; y: number }, end: { x: number; y: number }) {
+  showGradient(
+    colors: string[],
+    start: { x: number; y: number },
+    end: { x: number; y: number },
+  ) {
     show(
       <Gradient
         colors={colors}
@@ -146,7 +160,9 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('Harness', () => Stage);
-AppRegistry.runApplication('Harness', { rootTag: document.getElementById('root') });
+AppRegistry.runApplication('Harness', {
+  rootTag: document.getElementById('root'),
+});
 
 const initial = new URLSearchParams(window.location.search).get('uri');
 if (initial) {

@@ -32,6 +32,9 @@ async function main(): Promise<void> {
 }
 
 main().catch(failure => {
-  console.error('The preview did not start:', failure instanceof Error ? failure.message : failure);
+  console.error(
+    'The preview did not start:',
+    failure instanceof Error ? failure.message : failure,
+  );
   process.exit(1);
 });

@@ -16,10 +16,14 @@ async function main(): Promise<void> {
     ports: { api: 8080, agent: 8081, external: 8082, package: 8443 },
   });
   // Vite's own entry, not npx, so that stopping this process stops the server.
-  const vite = spawn(process.execPath, [resolve(__dirname, '../node_modules/vite/bin/vite.js')], {
-    cwd: resolve(__dirname, '..'),
-    stdio: 'inherit',
-  });
+  const vite = spawn(
+    process.execPath,
+    [resolve(__dirname, '../node_modules/vite/bin/vite.js')],
+    {
+      cwd: resolve(__dirname, '..'),
+      stdio: 'inherit',
+    },
+  );
   console.log(
     `\n  Backend ${server.apiOrigin}  ·  demo agent code ${DEMO_AGENT_CODE}, password ${DEMO_PASSWORD}\n`,
   );
@@ -33,6 +37,9 @@ async function main(): Promise<void> {
 }
 
 main().catch(failure => {
-  console.error('The dev preview did not start:', failure instanceof Error ? failure.message : failure);
+  console.error(
+    'The dev preview did not start:',
+    failure instanceof Error ? failure.message : failure,
+  );
   process.exit(1);
 });

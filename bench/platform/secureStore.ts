@@ -1,4 +1,7 @@
-import type { SecureRecord, SecureStore } from '../../src/platform/secureStore/types';
+import type {
+  SecureRecord,
+  SecureStore,
+} from '../../src/platform/secureStore/types';
 
 const records = new Map<string, SecureRecord>();
 

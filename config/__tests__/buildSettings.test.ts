@@ -22,11 +22,27 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['a 15-character key', { QUORVIA_CIPHER_KEY: 'abcdefghijklmno' }, /16 ASCII/],
-    ['a 17-character key', { QUORVIA_CIPHER_KEY: 'abcdefghijklmnopq' }, /16 ASCII/],
+    [
+      'a 15-character key',
+      { QUORVIA_CIPHER_KEY: 'abcdefghijklmno' },
+      /16 ASCII/,
+    ],
+    [
+      'a 17-character key',
+      { QUORVIA_CIPHER_KEY: 'abcdefghijklmnopq' },
+      /16 ASCII/,
+    ],
     ['a non-ASCII key', { QUORVIA_CIPHER_KEY: 'abcdefghijklmnoé' }, /16 ASCII/],
-    ['an origin with a path', { QUORVIA_API_ORIGIN: 'https://api.example.test/x' }, /origin/],
-    ['an origin with a trailing slash', { QUORVIA_AGENT_ORIGIN: 'https://a.test/' }, /origin/],
+    [
+      'an origin with a path',
+      { QUORVIA_API_ORIGIN: 'https://api.example.test/x' },
+      /origin/,
+    ],
+    [
+      'an origin with a trailing slash',
+      { QUORVIA_AGENT_ORIGIN: 'https://a.test/' },
+      /origin/,
+    ],
   ])('refuses %s', (_name, change, problem) => {
     const problems = checkSettings({ ...good, ...change });
     expect(problems).toHaveLength(1);

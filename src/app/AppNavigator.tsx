@@ -43,11 +43,21 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'Login', component: PlaceholderScreen },
   { name: 'PinCode', component: PlaceholderScreen },
   { name: 'Home', component: PlaceholderScreen },
-  { name: 'BlockScreen', component: PlaceholderScreen, options: noticeHeaderOptions },
-  { name: 'DownloadNewVersionApp', component: PlaceholderScreen, options: noticeHeaderOptions },
+  {
+    name: 'BlockScreen',
+    component: PlaceholderScreen,
+    options: noticeHeaderOptions,
+  },
+  {
+    name: 'DownloadNewVersionApp',
+    component: PlaceholderScreen,
+    options: noticeHeaderOptions,
+  },
 ];
 
-function handleNavigationStateChange(_state: NavigationState | undefined): void {
+function handleNavigationStateChange(
+  _state: NavigationState | undefined,
+): void {
   // Checks that run on every navigation (the update gate) hang here.
 }
 
@@ -60,8 +70,12 @@ export function AppNavigator() {
       <NavigationContainer
         ref={navigationRef}
         onReady={() => setNavigationRef(navigationRef)}
-        onStateChange={handleNavigationStateChange}>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+        onStateChange={handleNavigationStateChange}
+      >
+        <Stack.Navigator
+          initialRouteName="Login"
+          screenOptions={{ headerShown: false }}
+        >
           {routeTable.map(route => (
             <Stack.Screen
               key={route.name}

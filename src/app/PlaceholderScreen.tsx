@@ -30,5 +30,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   name: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
-  params: { marginTop: 8, fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
+  params: {
+    marginTop: 8,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.grey,
+  },
 });

@@ -9,7 +9,9 @@ export function SecurityWarningScreen() {
   return (
     <View testID="security-warning" style={styles.screen}>
       <Icon name="alert-circle-outline" size={64} color={colors.error} />
-      <Text style={styles.title}>ไม่สามารถใช้งานแอปพลิเคชันบนอุปกรณ์นี้ได้</Text>
+      <Text style={styles.title}>
+        ไม่สามารถใช้งานแอปพลิเคชันบนอุปกรณ์นี้ได้
+      </Text>
       <Text style={styles.message}>
         ตรวจพบว่าอุปกรณ์นี้ถูกดัดแปลงระบบหรือมีความเสี่ยงด้านความปลอดภัย
         เพื่อปกป้องข้อมูลของท่าน กรุณาใช้งานแอปพลิเคชันบนอุปกรณ์ที่ไม่ถูกดัดแปลง

@@ -35,7 +35,10 @@ export const serviceWrappers: readonly Wrapper[] = [
 function RouteContainer() {
   const insets = uiKit.useSafeAreaInsets();
   return (
-    <View testID="route-container" style={[styles.fill, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="route-container"
+      style={[styles.fill, { paddingBottom: insets.bottom }]}
+    >
       <AppNavigator />
       {/* ModalPDF */}
     </View>

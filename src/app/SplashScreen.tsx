@@ -39,7 +39,12 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
 
   return (
     <View testID="splash-screen" style={styles.screen}>
-      <Image testID="splash-logo" source={logo} style={styles.logo} resizeMode="contain" />
+      <Image
+        testID="splash-logo"
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+      />
       <View style={styles.footer}>
         <Text testID="splash-version" style={styles.footerLine}>
           {`Quorvia ${versionText}`}
@@ -60,7 +65,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 100, height: 100 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 32,
+    alignItems: 'center',
+  },
   footerLine: {
     fontFamily: fonts.regular,
     fontSize: 12,

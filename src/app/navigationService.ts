@@ -1,4 +1,7 @@
-import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -25,7 +28,9 @@ export function navigate<Name extends RouteName>(
 
 /** Replaces the whole stack by one route of this name, without parameters. */
 export function resetToScreen(name: RouteName): void {
-  readyNavigator()?.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  readyNavigator()?.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name }] }),
+  );
 }
 
 export function goBack(): void {

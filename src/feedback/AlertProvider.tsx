@@ -9,7 +9,14 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { Icon } from '@/platform/icons';
 import { useConfig } from '@/services/ConfigProvider';
@@ -19,7 +26,7 @@ import { colors, fonts } from '@/theme';
 import { QvButton } from '@/widgets/QvButton';
 
 import type { AlertButton, AlertOptions, AlertResult } from './alertTypes';
-import { ContactBlock,type ContactDetails } from './ContactBlock';
+import { ContactBlock, type ContactDetails } from './ContactBlock';
 import { Loading } from './Loading';
 import { splitText } from './splitText';
 
@@ -54,7 +61,11 @@ const AlertContext = createContext<AlertContextValue | null>(null);
 const WIDE_WINDOW = 600;
 
 const buttonVariant = (style: AlertButton['style']) =>
-  style === 'cancel' ? 'transparent' : style === 'destructive' ? 'link' : 'primary';
+  style === 'cancel'
+    ? 'transparent'
+    : style === 'destructive'
+    ? 'link'
+    : 'primary';
 
 export function AlertProvider({ children }: PropsWithChildren) {
   const { getLookupData, isLoading: lookupLoading, deviceInfo } = useConfig();
@@ -71,24 +82,33 @@ export function AlertProvider({ children }: PropsWithChildren) {
   const showAlert = useCallback((options: AlertOptions) => {
     setLoading(null);
     return new Promise<AlertResult>(complete => {
-      queueRef.current = [...queueRef.current, { id: nextId.current++, options, complete }];
+      queueRef.current = [
+        ...queueRef.current,
+        { id: nextId.current++, options, complete },
+      ];
       setQueue(queueRef.current);
     });
   }, []);
 
   /** Dismisses `entry` if it is still the one on screen (a second tap must not close the next one). */
-  const dismiss = useCallback((entry: QueuedAlert | undefined, result: AlertResult) => {
-    const head = queueRef.current[0];
-    if (!head || (entry && entry !== head)) {
-      return;
-    }
-    queueRef.current = queueRef.current.slice(1);
-    setQueue(queueRef.current);
-    head.complete(result);
-  }, []);
+  const dismiss = useCallback(
+    (entry: QueuedAlert | undefined, result: AlertResult) => {
+      const head = queueRef.current[0];
+      if (!head || (entry && entry !== head)) {
+        return;
+      }
+      queueRef.current = queueRef.current.slice(1);
+      setQueue(queueRef.current);
+      head.complete(result);
+    },
+    [],
+  );
 
   const hideAlert = useCallback(() => dismiss(undefined, null), [dismiss]);
-  const showLoading = useCallback((message?: string) => setLoading({ message }), []);
+  const showLoading = useCallback(
+    (message?: string) => setLoading({ message }),
+    [],
+  );
   const hideLoading = useCallback(() => setLoading(null), []);
   const showModalPDF = useCallback(
     ({ title, url }: { title?: string | null; url?: string | null }) =>
@@ -130,7 +150,16 @@ export function AlertProvider({ children }: PropsWithChildren) {
       showModalPDF,
       handleModalPDFClose,
     }),
-    [showAlert, hideAlert, showLoading, hideLoading, loading, stateModalPdf, showModalPDF, handleModalPDFClose],
+    [
+      showAlert,
+      hideAlert,
+      showLoading,
+      hideLoading,
+      loading,
+      stateModalPdf,
+      showModalPDF,
+      handleModalPDFClose,
+    ],
   );
 
   const current = queue[0];
@@ -161,8 +190,15 @@ interface AlertCardProps {
   width: `${number}%`;
 }
 
-function AlertCard({ entry, onDismiss, contact, deviceClass, width }: AlertCardProps) {
-  const { title, message, buttons, isShowContact, phoneExtConf } = entry.options;
+function AlertCard({
+  entry,
+  onDismiss,
+  contact,
+  deviceClass,
+  width,
+}: AlertCardProps) {
+  const { title, message, buttons, isShowContact, phoneExtConf } =
+    entry.options;
   const close = () => onDismiss(entry, null);
   const press = (button: AlertButton) => {
     button.onPress?.();
@@ -170,9 +206,19 @@ function AlertCard({ entry, onDismiss, contact, deviceClass, width }: AlertCardP
   };
 
   return (
-    <Modal visible transparent statusBarTranslucent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="alert-backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          testID="alert-backdrop"
+        />
         <View style={[styles.card, { width }]} testID="alert-card">
           {buttons == null ? (
             <Pressable
@@ -187,9 +233,13 @@ function AlertCard({ entry, onDismiss, contact, deviceClass, width }: AlertCardP
           ) : null}
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <View style={styles.message}>
-            {isValidElement(message) ? message : splitText(message ?? '', deviceClass, styles.messageLine)}
+            {isValidElement(message)
+              ? message
+              : splitText(message ?? '', deviceClass, styles.messageLine)}
           </View>
-          {isShowContact ? <ContactBlock contact={contact} phoneExtConf={phoneExtConf} /> : null}
+          {isShowContact ? (
+            <ContactBlock contact={contact} phoneExtConf={phoneExtConf} />
+          ) : null}
           {buttons && buttons.length > 0 ? (
             <View style={styles.buttons}>
               {buttons.map((button, index) => (
@@ -241,7 +291,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   message: { alignItems: 'center' },
-  messageLine: { fontFamily: fonts.medium, fontSize: 14, textAlign: 'center', color: colors.text },
+  messageLine: {
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    textAlign: 'center',
+    color: colors.text,
+  },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 10 },
   buttonSlot: { flex: 1 },
 });

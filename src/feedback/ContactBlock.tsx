@@ -25,8 +25,13 @@ function open(url: string) {
 }
 
 /** " ต่อ " and the named group's extension; nothing while no extension is known at all. */
-function extensionSuffix(contact: ContactDetails, group: string | null | undefined) {
-  const anyKnown = Boolean(contact.agentExt || contact.licenseExt || contact.holdExt);
+function extensionSuffix(
+  contact: ContactDetails,
+  group: string | null | undefined,
+) {
+  const anyKnown = Boolean(
+    contact.agentExt || contact.licenseExt || contact.holdExt,
+  );
   if (!group || !anyKnown) {
     return null;
   }
@@ -50,7 +55,9 @@ export function ContactBlock({ contact, phoneExtConf }: ContactBlockProps) {
   return (
     <View style={styles.block} testID="alert-contact">
       <Text style={styles.line}>
-        {'สอบถามข้อมูลเพิ่มเติมที่ \nฝ่ายสรรหา พัฒนาและบริหารที่ปรึกษาประกันชีวิต'}
+        {
+          'สอบถามข้อมูลเพิ่มเติมที่ \nฝ่ายสรรหา พัฒนาและบริหารที่ปรึกษาประกันชีวิต'
+        }
       </Text>
       {phone ? (
         <Text style={styles.line} testID="alert-contact-phone">

@@ -49,15 +49,34 @@ export function Loading({ visible, message }: LoadingProps) {
     return () => animation.stop();
   }, [visible, pulse, spin]);
 
-  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
-  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.02] });
-  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const opacity = pulse.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.6, 1],
+  });
+  const scale = pulse.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 1.02],
+  });
+  const rotate = spin.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '360deg'],
+  });
 
   return (
-    <Modal visible={visible} transparent statusBarTranslucent animationType="fade">
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+    >
       <View style={styles.backdrop} testID="loading-overlay">
-        <Animated.Image source={loadingCircle} style={[styles.circle, { transform: [{ rotate }] }]} />
-        <Animated.Text style={[styles.message, { opacity, transform: [{ scale }] }]}>
+        <Animated.Image
+          source={loadingCircle}
+          style={[styles.circle, { transform: [{ rotate }] }]}
+        />
+        <Animated.Text
+          style={[styles.message, { opacity, transform: [{ scale }] }]}
+        >
           {message ?? DEFAULT_LOADING_TEXT}
         </Animated.Text>
       </View>

@@ -20,7 +20,12 @@ export interface ApiErrorBody {
 }
 
 /** A response body, a text, rich content, or nothing. */
-export type ErrorMessage = ApiErrorBody | string | ReactElement | null | undefined;
+export type ErrorMessage =
+  | ApiErrorBody
+  | string
+  | ReactElement
+  | null
+  | undefined;
 
 /** Codes the requesting screen answers with its own alert. */
 const SILENCED_CODES = ['AGT0054', 'AGT0057', 'AGT0027'];
@@ -111,7 +116,8 @@ export function showAlertReponseError({
   customOptions?: AlertOptions;
 }): ReturnType<ShowAlert> {
   const { showContact, phoneExtConf } = checkShowContact(errorMessage);
-  const label = (status !== undefined && STATUS_LABELS[status]) || UNKNOWN_LABEL;
+  const label =
+    (status !== undefined && STATUS_LABELS[status]) || UNKNOWN_LABEL;
   return showAlert({
     message: customErrorMessage(errorMessage) ?? label,
     isShowContact: showContact,

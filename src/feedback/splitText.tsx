@@ -9,7 +9,10 @@ export type DeviceClass = 'mobile' | 'tablet' | 'default' | (string & {});
 const PHONE_BREAK = '{m}';
 const TABLET_BREAK = '{t}';
 
-const markerRules: Record<'mobile' | 'tablet', { cut: string; dropped: string }> = {
+const markerRules: Record<
+  'mobile' | 'tablet',
+  { cut: string; dropped: string }
+> = {
   mobile: { cut: PHONE_BREAK, dropped: TABLET_BREAK },
   tablet: { cut: TABLET_BREAK, dropped: PHONE_BREAK },
 };
@@ -19,7 +22,10 @@ function asText(text: unknown): string {
 }
 
 /** The lines to show for one device class; never empty. */
-export function splitLines(text: unknown, deviceClass: DeviceClass = 'default'): string[] {
+export function splitLines(
+  text: unknown,
+  deviceClass: DeviceClass = 'default',
+): string[] {
   const source = asText(text);
   const rule =
     deviceClass === 'mobile'
@@ -38,7 +44,10 @@ export function splitLines(text: unknown, deviceClass: DeviceClass = 'default'):
       .filter(piece => piece.length > 0);
   } else {
     // Without a device class only the text up to the first marker is shown.
-    const cuts = [source.indexOf(PHONE_BREAK), source.indexOf(TABLET_BREAK)].filter(i => i >= 0);
+    const cuts = [
+      source.indexOf(PHONE_BREAK),
+      source.indexOf(TABLET_BREAK),
+    ].filter(i => i >= 0);
     const end = cuts.length > 0 ? Math.min(...cuts) : source.length;
     lines = [source.slice(0, end).trim()];
   }

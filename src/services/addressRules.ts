@@ -20,7 +20,9 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
  * never counts as one of our own hosts.
  */
 export function originOf(address: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)(?=[/?#]|$)/i.exec(address);
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)(?=[/?#]|$)/i.exec(
+    address,
+  );
   if (!match) {
     return null;
   }

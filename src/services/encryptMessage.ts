@@ -51,8 +51,9 @@ export async function encryptMessage(
     return undefined;
   }
   const ivText = randomIvText();
-  const cipherText = cbc(asciiBytes(buildSettings.cipherKey), asciiBytes(ivText)).encrypt(
-    utf8ToBytes(text),
-  );
+  const cipherText = cbc(
+    asciiBytes(buildSettings.cipherKey),
+    asciiBytes(ivText),
+  ).encrypt(utf8ToBytes(text));
   return `${ivText}.${toBase64(cipherText)}`;
 }

@@ -191,7 +191,10 @@ export function createResponseStage(client: AxiosInstance) {
       token = await renewTokens(refreshToken);
       untaggedLog.log('Token refreshed successfully.');
     } catch (renewalFailure) {
-      untaggedLog.error('Error refreshing token:', failureMessage(renewalFailure));
+      untaggedLog.error(
+        'Error refreshing token:',
+        failureMessage(renewalFailure),
+      );
       clearTokens(); // not awaited: the failure is what the caller waits for
       endRenewal({ failure: renewalFailure });
       throw renewalFailure;
@@ -207,7 +210,9 @@ export function createResponseStage(client: AxiosInstance) {
     return sendAgain(config);
   }
 
-  return async function responseStage(failure: unknown): Promise<AxiosResponse> {
+  return async function responseStage(
+    failure: unknown,
+  ): Promise<AxiosResponse> {
     // Failures of the request stage itself reach here too and pass unchanged.
     if (!isAxiosError(failure) || !failure.config) {
       throw failure;

@@ -67,7 +67,11 @@ export function secureStoreRecords(tag: LogTag): SecureStoreRecords {
   async function writeSecret(name: RecordName, secret: string): Promise<void> {
     const { service, account } = SECURE_RECORDS[name];
     try {
-      await secureStore.write(service, { account, secret }, SECURE_ACCESSIBILITY);
+      await secureStore.write(
+        service,
+        { account, secret },
+        SECURE_ACCESSIBILITY,
+      );
     } catch (failure) {
       log.error(`Error storing ${name}:`, failureMessage(failure));
       throw failure;

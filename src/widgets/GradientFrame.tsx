@@ -26,7 +26,9 @@ function topBandColors(backgroundTop: string | string[] | undefined): string[] {
   if (Array.isArray(backgroundTop)) {
     return backgroundTop;
   }
-  return backgroundTop === undefined ? [...colors.brandGradient] : [backgroundTop, backgroundTop];
+  return backgroundTop === undefined
+    ? [...colors.brandGradient]
+    : [backgroundTop, backgroundTop];
 }
 
 /** A safe-area frame with a coloured top band and an optional bottom band. */
@@ -52,10 +54,17 @@ export function GradientFrame({
         />
       )}
       {showContent && (
-        <uiKit.SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <uiKit.SafeAreaView
+          edges={['left', 'right', 'bottom']}
+          style={styles.fill}
+        >
           <View
             testID="gradient-frame-content"
-            style={[styles.fill, mode === 'WEBVIEW' && { paddingTop: uiKit.statusBarHeight() }]}>
+            style={[
+              styles.fill,
+              mode === 'WEBVIEW' && { paddingTop: uiKit.statusBarHeight() },
+            ]}
+          >
             {children}
           </View>
           {backgroundBottom !== undefined && (
@@ -78,6 +87,12 @@ export function GradientFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBand: { position: 'absolute', top: 0, left: 0, right: 0, height: TOP_BAND_HEIGHT },
+  topBand: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: TOP_BAND_HEIGHT,
+  },
   bottomBand: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

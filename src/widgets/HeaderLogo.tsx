@@ -15,7 +15,10 @@ export function HeaderLogo() {
   const logoSize = isCompact ? styles.compactLogo : styles.logo;
 
   return (
-    <View testID="header-logo" style={[styles.header, isCompact && styles.compactHeader]}>
+    <View
+      testID="header-logo"
+      style={[styles.header, isCompact && styles.compactHeader]}
+    >
       <View style={styles.logos}>
         <Image
           testID="header-logo-maker"

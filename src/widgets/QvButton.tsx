@@ -102,7 +102,8 @@ export function QvButton({
         look.shadow && styles.shadow,
         style,
         disabled ? styles.disabled : pressed && styles.pressed,
-      ]}>
+      ]}
+    >
       {look.gradient && (
         <Gradient
           testID={partId('fill')}

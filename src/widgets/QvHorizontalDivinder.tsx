@@ -1,5 +1,12 @@
 import React from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fonts } from '@/theme';
 
@@ -29,5 +36,10 @@ export function QvHorizontalDivinder({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 1, backgroundColor: colors.border },
-  label: { marginHorizontal: 10, fontFamily: fonts.regular, fontSize: 14, color: colors.grey },
+  label: {
+    marginHorizontal: 10,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.grey,
+  },
 });

@@ -61,7 +61,8 @@ export function QvTextBox({
   const [masked, setMasked] = useState(secureTextEntry);
   const typedText = useRef(value ?? '');
 
-  const filter = (text: string) => (inputMode === 'numeric' ? text.replace(/[^0-9]/g, '') : text);
+  const filter = (text: string) =>
+    inputMode === 'numeric' ? text.replace(/[^0-9]/g, '') : text;
 
   const handleChangeText = (text: string) => {
     typedText.current = text;
@@ -78,8 +79,17 @@ export function QvTextBox({
   return (
     <View style={style}>
       <View style={styles.captionRow}>
-        {icon && <Icon name={icon} size={14} color={colors.grey} style={styles.captionIcon} />}
-        {label !== undefined && <Text style={[styles.caption, labelStyle]}>{label}</Text>}
+        {icon && (
+          <Icon
+            name={icon}
+            size={14}
+            color={colors.grey}
+            style={styles.captionIcon}
+          />
+        )}
+        {label !== undefined && (
+          <Text style={[styles.caption, labelStyle]}>{label}</Text>
+        )}
         {showTooltip && (
           <View style={styles.tooltip}>
             <QvTooltip {...showTooltip} />
@@ -112,8 +122,13 @@ export function QvTextBox({
             testID={testID ? `${testID}-eye` : undefined}
             accessibilityRole="button"
             hitSlop={8}
-            onPress={togglePasswordVisibility}>
-            <Icon name={masked ? 'eye' : 'eye-off'} size={20} color={colors.grey} />
+            onPress={togglePasswordVisibility}
+          >
+            <Icon
+              name={masked ? 'eye' : 'eye-off'}
+              size={20}
+              color={colors.grey}
+            />
           </Pressable>
         )}
       </View>
@@ -137,7 +152,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  separator: { width: 1, height: 20, marginHorizontal: 8, backgroundColor: colors.border },
+  separator: {
+    width: 1,
+    height: 20,
+    marginHorizontal: 8,
+    backgroundColor: colors.border,
+  },
   input: {
     flex: 1,
     height: '100%',

@@ -71,7 +71,8 @@ export function QvTooltip({
         onPress={disabled ? undefined : open}
         onLayout={measureIcon}
         hitSlop={8}
-        style={disabled && styles.disabled}>
+        style={disabled && styles.disabled}
+      >
         <Icon
           testID={`${testID}-icon`}
           name={iconName}
@@ -79,11 +80,25 @@ export function QvTooltip({
           color={disabled ? colors.disabledIcon : iconColor}
         />
       </Pressable>
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
-        <Pressable testID={`${testID}-overlay`} style={styles.overlay} onPress={close}>
+      <Modal
+        transparent
+        visible={visible}
+        animationType="fade"
+        onRequestClose={close}
+      >
+        <Pressable
+          testID={`${testID}-overlay`}
+          style={styles.overlay}
+          onPress={close}
+        >
           <View
             testID={`${testID}-bubble`}
-            style={[styles.bubble, { left: position.left, top: position.top }, tooltipStyle]}>
+            style={[
+              styles.bubble,
+              { left: position.left, top: position.top },
+              tooltipStyle,
+            ]}
+          >
             <Text style={[styles.text, textStyle]}>{text}</Text>
           </View>
         </Pressable>

@@ -19,7 +19,9 @@ const BOTTOM_RESERVE = 50;
 
 /** Estimated bubble width: about 8 per UTF-16 code unit plus padding, at most 250. */
 export function estimateBubbleWidth(text: string): number {
-  return text.length === 0 ? EMPTY_TEXT_WIDTH : Math.min(MAX_WIDTH, 8 * text.length + 40);
+  return text.length === 0
+    ? EMPTY_TEXT_WIDTH
+    : Math.min(MAX_WIDTH, 8 * text.length + 40);
 }
 
 /**

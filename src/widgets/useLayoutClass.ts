@@ -9,12 +9,17 @@ export interface LayoutClass {
   isWide: boolean;
 }
 
-export function layoutClassOf(window: { width: number; height: number }): LayoutClass {
+export function layoutClassOf(window: {
+  width: number;
+  height: number;
+}): LayoutClass {
   return { isCompact: window.height < 700, isWide: window.width > 768 };
 }
 
 /** The screen's layout class, read once when the screen is first loaded; it does not follow rotation. */
 export function useLayoutClass(): LayoutClass {
-  const [layoutClass] = useState(() => layoutClassOf(deviceQueries.windowSize()));
+  const [layoutClass] = useState(() =>
+    layoutClassOf(deviceQueries.windowSize()),
+  );
   return layoutClass;
 }

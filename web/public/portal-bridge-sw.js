@@ -47,7 +47,9 @@ async function frameResponse(request) {
 }
 
 self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', event => event.waitUntil(self.clients.claim()));
+self.addEventListener('activate', event =>
+  event.waitUntil(self.clients.claim()),
+);
 self.addEventListener('fetch', event => {
   const { request } = event;
   if (request.mode === 'navigate' && request.destination === 'iframe') {

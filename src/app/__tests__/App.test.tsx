@@ -22,7 +22,9 @@ const backend = withLocalBackend();
 describe('App', () => {
   // Timers are fake; the local backend's sockets and promise jobs stay real.
   beforeEach(() =>
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    }),
   );
   afterEach(() => jest.useRealTimers());
 
@@ -67,7 +69,11 @@ describe('App', () => {
 /** The instances from the root down to this one. */
 function ancestry(instance: ReactTestInstance): ReactTestInstance[] {
   const chain: ReactTestInstance[] = [];
-  for (let node: ReactTestInstance | null = instance; node; node = node.parent) {
+  for (
+    let node: ReactTestInstance | null = instance;
+    node;
+    node = node.parent
+  ) {
     chain.unshift(node);
   }
   return chain;
@@ -94,7 +100,9 @@ describe('ServiceStack', () => {
       AuthProvider,
       AppNavigator,
     ];
-    const chain = ancestry(screen.UNSAFE_getByType(AppNavigator)).map(node => node.type);
+    const chain = ancestry(screen.UNSAFE_getByType(AppNavigator)).map(
+      node => node.type,
+    );
     const positions = order.map(type => chain.indexOf(type));
 
     expect(positions).not.toContain(-1);
@@ -108,6 +116,8 @@ describe('ServiceStack', () => {
 
     const container = screen.getByTestId('route-container');
     expect(container).toHaveStyle({ flex: 1, paddingBottom: 34 });
-    expect(ancestry(screen.UNSAFE_getByType(AppNavigator))).toContain(container);
+    expect(ancestry(screen.UNSAFE_getByType(AppNavigator))).toContain(
+      container,
+    );
   });
 });

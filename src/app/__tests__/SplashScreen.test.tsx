@@ -57,8 +57,12 @@ describe('SplashScreen', () => {
     deviceQueries.set({ version: '1.4.0', buildNumber: '271' });
     render(<SplashScreen />);
 
-    expect(screen.getByTestId('splash-version')).toHaveTextContent('Quorvia app-1.4.0 b9');
-    expect(screen.getByTestId('splash-build-number')).toHaveTextContent('Build Number: 9');
+    expect(screen.getByTestId('splash-version')).toHaveTextContent(
+      'Quorvia app-1.4.0 b9',
+    );
+    expect(screen.getByTestId('splash-build-number')).toHaveTextContent(
+      'Build Number: 9',
+    );
   });
 });
 

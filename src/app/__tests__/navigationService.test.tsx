@@ -45,7 +45,9 @@ describe('navigation service with the navigator', () => {
       '{"url":"https://portal.test/home"}',
     );
 
-    act(() => navigation.navigate('Home', { url: 'https://portal.test/other' }));
+    act(() =>
+      navigation.navigate('Home', { url: 'https://portal.test/other' }),
+    );
     await waitFor(() =>
       expect(screen.getByTestId('screen-Home-params')).toHaveTextContent(
         '{"url":"https://portal.test/other"}',

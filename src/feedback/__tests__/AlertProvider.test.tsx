@@ -1,18 +1,32 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { deviceQueries } from '@/platform/testing/deviceInfo';
 import { urlOpener } from '@/platform/testing/linking';
 import { locationService } from '@/platform/testing/location';
-import { type ConfigContextValue, ConfigProvider, useConfig } from '@/services/ConfigProvider';
+import {
+  type ConfigContextValue,
+  ConfigProvider,
+  useConfig,
+} from '@/services/ConfigProvider';
 import type { LookupKey } from '@/services/endpoints';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { colors } from '@/theme';
 
 import { endpoints } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
-import { type AlertContextValue, AlertProvider, useAlert } from '../AlertProvider';
+import {
+  type AlertContextValue,
+  AlertProvider,
+  useAlert,
+} from '../AlertProvider';
 import type { AlertOptions } from '../alertTypes';
 import { DEFAULT_LOADING_TEXT } from '../Loading';
 
@@ -68,9 +82,15 @@ describe('AlertProvider queue', () => {
   it('shows queued alerts one at a time, in order, each completing on its own dismissal', async () => {
     await renderAlerts();
     const settled: unknown[] = [];
-    const first = show({ message: 'หนึ่ง', buttons: [{ text: 'ตกลง' }] }, settled);
+    const first = show(
+      { message: 'หนึ่ง', buttons: [{ text: 'ตกลง' }] },
+      settled,
+    );
     const second = show({ message: 'สอง' }, settled);
-    const third = show({ message: 'สาม', buttons: [{ text: 'ยกเลิก', value: 0 }] }, settled);
+    const third = show(
+      { message: 'สาม', buttons: [{ text: 'ยกเลิก', value: 0 }] },
+      settled,
+    );
 
     expect(card()).toHaveTextContent('หนึ่งตกลง');
     expect(screen.queryByText('สอง')).toBeNull();
@@ -91,19 +111,28 @@ describe('AlertProvider queue', () => {
   });
 
   it.each([
-    ['the back action', () => fireEvent(screen.getByTestId('alert-card'), 'requestClose')],
-    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('alert-backdrop'))],
+    [
+      'the back action',
+      () => fireEvent(screen.getByTestId('alert-card'), 'requestClose'),
+    ],
+    [
+      'a tap on the backdrop',
+      () => fireEvent.press(screen.getByTestId('alert-backdrop')),
+    ],
     ['hideAlert', () => act(() => alerts.hideAlert())],
-  ])('%s completes with null and brings the next alert', async (_way, dismiss) => {
-    await renderAlerts();
-    const first = show({ message: 'หนึ่ง', buttons: [] });
-    show({ message: 'สอง' });
+  ])(
+    '%s completes with null and brings the next alert',
+    async (_way, dismiss) => {
+      await renderAlerts();
+      const first = show({ message: 'หนึ่ง', buttons: [] });
+      show({ message: 'สอง' });
 
-    dismiss();
+      dismiss();
 
-    await expect(first).resolves.toBeNull();
-    expect(card()).toHaveTextContent('สอง');
-  });
+      await expect(first).resolves.toBeNull();
+      expect(card()).toHaveTextContent('สอง');
+    },
+  );
 
   it('does not let a second tap on a dismissed alert close the next one', async () => {
     await renderAlerts();
@@ -131,24 +160,34 @@ describe('AlertProvider buttons', () => {
     { given: 'absent', buttons: undefined, closeIcon: true },
     { given: 'null', buttons: null, closeIcon: true },
     { given: 'an empty list', buttons: [], closeIcon: false },
-  ])('buttons $given: close icon $closeIcon', async ({ buttons, closeIcon }) => {
-    await renderAlerts();
-    show({ title: 'หัวข้อ', message: 'ข้อความ', buttons });
-    expect(card()).toHaveTextContent('หัวข้อข้อความ', { exact: true });
-    expect(screen.queryByTestId('alert-close') !== null).toBe(closeIcon);
-  });
+  ])(
+    'buttons $given: close icon $closeIcon',
+    async ({ buttons, closeIcon }) => {
+      await renderAlerts();
+      show({ title: 'หัวข้อ', message: 'ข้อความ', buttons });
+      expect(card()).toHaveTextContent('หัวข้อข้อความ', { exact: true });
+      expect(screen.queryByTestId('alert-close') !== null).toBe(closeIcon);
+    },
+  );
 
   it.each([
     { given: 'a text only', button: { text: 'ตกลง' }, result: 'ตกลง' },
     { given: 'value 0', button: { text: 'ศูนย์', value: 0 }, result: 0 },
-    { given: 'value false', button: { text: 'ไม่', value: false }, result: false },
+    {
+      given: 'value false',
+      button: { text: 'ไม่', value: false },
+      result: false,
+    },
     { given: 'a value', button: { text: 'ใช่', value: 'yes' }, result: 'yes' },
-  ])('a button with $given completes with $result', async ({ button, result }) => {
-    await renderAlerts();
-    const shown = show({ message: 'เลือก', buttons: [button] });
-    fireEvent.press(screen.getByText(button.text));
-    await expect(shown).resolves.toBe(result);
-  });
+  ])(
+    'a button with $given completes with $result',
+    async ({ button, result }) => {
+      await renderAlerts();
+      const shown = show({ message: 'เลือก', buttons: [button] });
+      fireEvent.press(screen.getByText(button.text));
+      await expect(shown).resolves.toBe(result);
+    },
+  );
 
   it('runs the button action before the result completes', async () => {
     await renderAlerts();
@@ -167,44 +206,61 @@ describe('AlertProvider buttons', () => {
     { style: 'destructive', caption: colors.link },
     { style: 'default', caption: colors.white },
     { style: undefined, caption: colors.white },
-  ])('draws a button of style $style in its look', async ({ style, caption }) => {
-    await renderAlerts();
-    show({ message: 'เลือก', buttons: [{ text: 'ปุ่ม', style }] });
-    expect(screen.getByText('ปุ่ม')).toHaveStyle({ color: caption });
-  });
+  ])(
+    'draws a button of style $style in its look',
+    async ({ style, caption }) => {
+      await renderAlerts();
+      show({ message: 'เลือก', buttons: [{ text: 'ปุ่ม', style }] });
+      expect(screen.getByText('ปุ่ม')).toHaveStyle({ color: caption });
+    },
+  );
 });
 
 describe('AlertProvider layout', () => {
-  const saved = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  const saved = {
+    window: Dimensions.get('window'),
+    screen: Dimensions.get('screen'),
+  };
   afterEach(() => act(() => Dimensions.set(saved)));
 
   it.each<[number, `${number}%`]>([
     [599, '90%'],
     [600, '50%'],
   ])('on a window %i wide the card takes %s of it', async (width, share) => {
-    Dimensions.set({ window: { ...saved.window, width }, screen: saved.screen });
+    Dimensions.set({
+      window: { ...saved.window, width },
+      screen: saved.screen,
+    });
     await renderAlerts();
     show({ message: 'กว้าง' });
     expect(card()).toHaveStyle({ width: share });
   });
 
   it.each([
-    { device: 'not yet known', setUp: () => locationService.neverAnswer(), lines: ['A'] },
+    {
+      device: 'not yet known',
+      setUp: () => locationService.neverAnswer(),
+      lines: ['A'],
+    },
     { device: 'a phone', setUp: () => {}, lines: ['A', 'BC'] },
     {
       device: 'a tablet',
-      setUp: () => deviceQueries.set({ windowSize: { width: 800, height: 1280 } }),
+      setUp: () =>
+        deviceQueries.set({ windowSize: { width: 800, height: 1280 } }),
       lines: ['AB', 'C'],
     },
-  ])('breaks a marked message for $device into $lines', async ({ setUp, lines }) => {
-    setUp();
-    await renderAlerts();
-    show({ message: 'A{m}B{t}C', buttons: [] });
-    for (const line of lines) {
-      expect(await screen.findByText(line)).toBeTruthy();
-    }
-    expect(card()).toHaveTextContent(lines.join(''), { exact: true });
-  });
+  ])(
+    'breaks a marked message for $device into $lines',
+    async ({ setUp, lines }) => {
+      setUp();
+      await renderAlerts();
+      show({ message: 'A{m}B{t}C', buttons: [] });
+      for (const line of lines) {
+        expect(await screen.findByText(line)).toBeTruthy();
+      }
+      expect(card()).toHaveTextContent(lines.join(''), { exact: true });
+    },
+  );
 
   it('shows rich content unchanged', async () => {
     await renderAlerts();
@@ -214,14 +270,19 @@ describe('AlertProvider layout', () => {
 });
 
 describe('AlertProvider contact block', () => {
-  const heading = 'สอบถามข้อมูลเพิ่มเติมที่ \nฝ่ายสรรหา พัฒนาและบริหารที่ปรึกษาประกันชีวิต';
+  const heading =
+    'สอบถามข้อมูลเพิ่มเติมที่ \nฝ่ายสรรหา พัฒนาและบริหารที่ปรึกษาประกันชีวิต';
   const phone = '02 123 4567';
   const asIs = { exact: true, normalizer: (text: string) => text };
 
   it.each([
     {
       given: 'HOLD with a known hold extension',
-      lookup: { HRA_PHONE: phone, HRA_PHONE_HOLD_EXT: '1301', HRA_PHONE_AGENT_EXT: '1101' },
+      lookup: {
+        HRA_PHONE: phone,
+        HRA_PHONE_HOLD_EXT: '1301',
+        HRA_PHONE_AGENT_EXT: '1101',
+      },
       group: 'HOLD',
       line: `โทร. ${phone} ต่อ 1301`,
     },
@@ -253,12 +314,18 @@ describe('AlertProvider contact block', () => {
     answerLookupWith(lookup);
     await renderAlerts();
     show({ message: 'ติดต่อ', isShowContact: true, phoneExtConf: group });
-    expect(screen.getByTestId('alert-contact-phone')).toHaveTextContent(line, asIs);
+    expect(screen.getByTestId('alert-contact-phone')).toHaveTextContent(
+      line,
+      asIs,
+    );
     expect(screen.queryByTestId('alert-contact-email')).toBeNull();
   });
 
   it('dials the number without its blanks and mails the address', async () => {
-    answerLookupWith({ HRA_PHONE: '02 123\t4567', HRA_EMAIL: 'help@example.test' });
+    answerLookupWith({
+      HRA_PHONE: '02 123\t4567',
+      HRA_EMAIL: 'help@example.test',
+    });
     await renderAlerts();
     show({ message: 'ติดต่อ', isShowContact: true });
 
@@ -270,7 +337,10 @@ describe('AlertProvider contact block', () => {
       asIs,
     );
     await waitFor(() =>
-      expect(urlOpener.opened()).toEqual(['tel:021234567', 'mailto:help@example.test']),
+      expect(urlOpener.opened()).toEqual([
+        'tel:021234567',
+        'mailto:help@example.test',
+      ]),
     );
   });
 
@@ -278,7 +348,10 @@ describe('AlertProvider contact block', () => {
     answerLookupWith({});
     await renderAlerts();
     show({ message: 'ติดต่อ', isShowContact: true, phoneExtConf: 'AGENT' });
-    expect(screen.getByTestId('alert-contact')).toHaveTextContent(heading, asIs);
+    expect(screen.getByTestId('alert-contact')).toHaveTextContent(
+      heading,
+      asIs,
+    );
   });
 });
 
@@ -286,7 +359,9 @@ describe('AlertProvider loading and PDF state', () => {
   it('hides the loading overlay before the alert is drawn', async () => {
     await renderAlerts();
     act(() => alerts.showLoading());
-    expect(screen.getByTestId('loading-overlay')).toHaveTextContent(DEFAULT_LOADING_TEXT);
+    expect(screen.getByTestId('loading-overlay')).toHaveTextContent(
+      DEFAULT_LOADING_TEXT,
+    );
     expect(alerts.isLoading).toBe(true);
 
     show({ message: 'ผิดพลาด' });
@@ -301,20 +376,31 @@ describe('AlertProvider loading and PDF state', () => {
     act(() => alerts.showLoading('กำลังบันทึก'));
     act(() => alerts.hideLoading());
     act(() => alerts.showLoading());
-    expect(screen.getByTestId('loading-overlay')).toHaveTextContent(DEFAULT_LOADING_TEXT);
+    expect(screen.getByTestId('loading-overlay')).toHaveTextContent(
+      DEFAULT_LOADING_TEXT,
+    );
   });
 
   it('holds the PDF viewer state', async () => {
     await renderAlerts();
     expect(alerts.stateModalPdf).toEqual({});
-    act(() => alerts.showModalPDF({ title: 'เอกสาร.pdf', url: 'http://127.0.0.1/doc.pdf' }));
+    act(() =>
+      alerts.showModalPDF({
+        title: 'เอกสาร.pdf',
+        url: 'http://127.0.0.1/doc.pdf',
+      }),
+    );
     expect(alerts.stateModalPdf).toEqual({
       visible: true,
       title: 'เอกสาร.pdf',
       url: 'http://127.0.0.1/doc.pdf',
     });
     act(() => alerts.handleModalPDFClose());
-    expect(alerts.stateModalPdf).toEqual({ visible: false, title: null, url: null });
+    expect(alerts.stateModalPdf).toEqual({
+      visible: false,
+      title: null,
+      url: null,
+    });
   });
 });
 
@@ -334,6 +420,8 @@ describe('AlertProvider start', () => {
 
   it('fails outside its provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Probe />)).toThrow('useAlert must be used within an AlertProvider');
+    expect(() => render(<Probe />)).toThrow(
+      'useAlert must be used within an AlertProvider',
+    );
   });
 });

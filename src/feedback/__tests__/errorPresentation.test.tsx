@@ -32,7 +32,9 @@ function linesOf(message: AlertOptions['message']): string {
   if (!isValidElement(message)) {
     return String(message);
   }
-  const tree = render(message as ReactElement).toJSON() as ReactTestRendererJSON;
+  const tree = render(
+    message as ReactElement,
+  ).toJSON() as ReactTestRendererJSON;
   return (tree.children ?? [])
     .map(line => flatten(line as ReactTestRendererJSON))
     .join('\n');
@@ -51,24 +53,123 @@ type Expected = {
 
 describe('handleError', () => {
   it.each<[string, ApiFailure, Expected]>([
-    ['a screen-handled code raises nothing, whatever the status', answer(500, { messageCode: 'AGT0054', message: 'x' }), null],
-    ['the PIN screen code raises nothing', answer(400, { messageCode: 'AGT0057', message: 'x' }), null],
-    ['the login lock code raises nothing', answer(200, { messageCode: 'AGT0027' }), null],
-    ['no network: the no-connection text, no contact', { message: 'Network Error' }, { message: NO_CONNECTION, isShowContact: false, phoneExtConf: null }],
-    ['404 without a body: its label', answer(404, ''), { message: '[Not Found]', isShowContact: false, phoneExtConf: null }],
-    ['502 without a body: unknown', answer(502, ''), { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null }],
-    ['time-out without an answer: unknown', { message: 'timeout of 5000ms exceeded' }, { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null }],
-    ['the failure’s own status stands in for a missing answer', { message: 'x', status: 403 }, { message: '[Forbidden]', isShowContact: false, phoneExtConf: null }],
-    ['a licence code: message with the licence extension', answer(500, { messageCode: 'QRV0005', message: 'ใบอนุญาตหมดอายุ' }), { message: 'ใบอนุญาตหมดอายุ', isShowContact: true, phoneExtConf: 'LICENSE' }],
-    ['a hold code: the hold extension', answer(500, { messageCode: 'QRV0002', message: 'ระงับ' }), { message: 'ระงับ', isShowContact: true, phoneExtConf: 'HOLD' }],
-    ['the last licence code still maps', answer(400, { messageCode: 'QRV0011', message: 'm' }), { message: 'm', isShowContact: true, phoneExtConf: 'LICENSE' }],
-    ['a wrong PIN shows the count out of three', answer(400, { messageCode: 'AGT0056', message: 'รหัส PIN ไม่ถูกต้อง', data: { pinFailedCount: 2 } }), { message: 'รหัส PIN ไม่ถูกต้อง (2/3)', isShowContact: false, phoneExtConf: null }],
-    ['a wrong PIN without a count shows the message alone', answer(400, { messageCode: 'AGT0056', message: 'รหัส PIN ไม่ถูกต้อง' }), { message: 'รหัส PIN ไม่ถูกต้อง', isShowContact: false, phoneExtConf: null }],
-    ['maintenance: marked heading once, the rest under it', answer(503, { messageCode: 'SYSTEM_MAINTENANCE', message: 'แจ้งเตือน !  ปิดปรับปรุงระบบ 22:00 น. ' }), { message: 'แจ้งเตือน !\nปิดปรับปรุงระบบ 22:00 น.', isShowContact: false, phoneExtConf: null }],
-    ['maintenance with an empty message: the status label', answer(503, { messageCode: 'SYSTEM_MAINTENANCE', message: '' }), { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null }],
-    ['a plain-text body is the message', answer(502, '<html>Bad Gateway</html>'), { message: '<html>Bad Gateway</html>', isShowContact: false, phoneExtConf: null }],
-    ['a body without message: the label', answer(400, { messageCode: 'X1' }), { message: '[Bad Request]', isShowContact: false, phoneExtConf: null }],
-    ['401 with an unknown code still gets a label', answer(401, { messageCode: 'X1', message: '' }), { message: '[Unauthorized]', isShowContact: false, phoneExtConf: null }],
+    [
+      'a screen-handled code raises nothing, whatever the status',
+      answer(500, { messageCode: 'AGT0054', message: 'x' }),
+      null,
+    ],
+    [
+      'the PIN screen code raises nothing',
+      answer(400, { messageCode: 'AGT0057', message: 'x' }),
+      null,
+    ],
+    [
+      'the login lock code raises nothing',
+      answer(200, { messageCode: 'AGT0027' }),
+      null,
+    ],
+    [
+      'no network: the no-connection text, no contact',
+      { message: 'Network Error' },
+      { message: NO_CONNECTION, isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      '404 without a body: its label',
+      answer(404, ''),
+      { message: '[Not Found]', isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      '502 without a body: unknown',
+      answer(502, ''),
+      { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      'time-out without an answer: unknown',
+      { message: 'timeout of 5000ms exceeded' },
+      { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      'the failure’s own status stands in for a missing answer',
+      { message: 'x', status: 403 },
+      { message: '[Forbidden]', isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      'a licence code: message with the licence extension',
+      answer(500, { messageCode: 'QRV0005', message: 'ใบอนุญาตหมดอายุ' }),
+      {
+        message: 'ใบอนุญาตหมดอายุ',
+        isShowContact: true,
+        phoneExtConf: 'LICENSE',
+      },
+    ],
+    [
+      'a hold code: the hold extension',
+      answer(500, { messageCode: 'QRV0002', message: 'ระงับ' }),
+      { message: 'ระงับ', isShowContact: true, phoneExtConf: 'HOLD' },
+    ],
+    [
+      'the last licence code still maps',
+      answer(400, { messageCode: 'QRV0011', message: 'm' }),
+      { message: 'm', isShowContact: true, phoneExtConf: 'LICENSE' },
+    ],
+    [
+      'a wrong PIN shows the count out of three',
+      answer(400, {
+        messageCode: 'AGT0056',
+        message: 'รหัส PIN ไม่ถูกต้อง',
+        data: { pinFailedCount: 2 },
+      }),
+      {
+        message: 'รหัส PIN ไม่ถูกต้อง (2/3)',
+        isShowContact: false,
+        phoneExtConf: null,
+      },
+    ],
+    [
+      'a wrong PIN without a count shows the message alone',
+      answer(400, { messageCode: 'AGT0056', message: 'รหัส PIN ไม่ถูกต้อง' }),
+      {
+        message: 'รหัส PIN ไม่ถูกต้อง',
+        isShowContact: false,
+        phoneExtConf: null,
+      },
+    ],
+    [
+      'maintenance: marked heading once, the rest under it',
+      answer(503, {
+        messageCode: 'SYSTEM_MAINTENANCE',
+        message: 'แจ้งเตือน !  ปิดปรับปรุงระบบ 22:00 น. ',
+      }),
+      {
+        message: 'แจ้งเตือน !\nปิดปรับปรุงระบบ 22:00 น.',
+        isShowContact: false,
+        phoneExtConf: null,
+      },
+    ],
+    [
+      'maintenance with an empty message: the status label',
+      answer(503, { messageCode: 'SYSTEM_MAINTENANCE', message: '' }),
+      { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      'a plain-text body is the message',
+      answer(502, '<html>Bad Gateway</html>'),
+      {
+        message: '<html>Bad Gateway</html>',
+        isShowContact: false,
+        phoneExtConf: null,
+      },
+    ],
+    [
+      'a body without message: the label',
+      answer(400, { messageCode: 'X1' }),
+      { message: '[Bad Request]', isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      '401 with an unknown code still gets a label',
+      answer(401, { messageCode: 'X1', message: '' }),
+      { message: '[Unauthorized]', isShowContact: false, phoneExtConf: null },
+    ],
   ])('%s', (_name, failure, expected) => {
     const { shown, showAlert } = recordingAlert();
     handleError(failure, showAlert);
@@ -84,7 +185,10 @@ describe('handleError', () => {
   it('marks the maintenance heading with a red exclamation mark', () => {
     const { shown, showAlert } = recordingAlert();
     handleError(
-      answer(503, { messageCode: 'SYSTEM_MAINTENANCE', message: 'ปิดปรับปรุง' }),
+      answer(503, {
+        messageCode: 'SYSTEM_MAINTENANCE',
+        message: 'ปิดปรับปรุง',
+      }),
       showAlert,
     );
     const view = render(shown[0].message as ReactElement);

@@ -11,7 +11,9 @@ import { secureStore } from '../secureStore/index';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
-jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);
 jest.mock('react-native-localize', () => require('react-native-localize/mock'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
@@ -20,46 +22,76 @@ jest.mock('@react-native-community/netinfo', () =>
 // The keychain library ships no Jest mock: a small stand-in that keeps records
 // the way the native keychain does (false for a missing record).
 jest.mock('react-native-keychain', () => {
-  const records = new Map<string, { username: string; password: string; accessible?: string }>();
+  const records = new Map<
+    string,
+    { username: string; password: string; accessible?: string }
+  >();
   return {
-    ACCESSIBLE: { WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly' },
+    ACCESSIBLE: {
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly',
+    },
     records,
-    setGenericPassword: async (username: string, password: string, options: { service: string; accessible?: string }) => {
-      records.set(options.service, { username, password, accessible: options.accessible });
+    setGenericPassword: async (
+      username: string,
+      password: string,
+      options: { service: string; accessible?: string },
+    ) => {
+      records.set(options.service, {
+        username,
+        password,
+        accessible: options.accessible,
+      });
       return { service: options.service, storage: 'AES_GCM_NO_AUTH' };
     },
     getGenericPassword: async ({ service }: { service: string }) => {
       const record = records.get(service);
-      return record ? { ...record, service, storage: 'AES_GCM_NO_AUTH' } : false;
+      return record
+        ? { ...record, service, storage: 'AES_GCM_NO_AUTH' }
+        : false;
     },
-    resetGenericPassword: async ({ service }: { service: string }) => records.delete(service),
+    resetGenericPassword: async ({ service }: { service: string }) =>
+      records.delete(service),
   };
 });
 
 describe('secure store over the keychain', () => {
   const keychainRecords = (
     jest.requireMock('react-native-keychain') as {
-      records: Map<string, { username: string; password: string; accessible?: string }>;
+      records: Map<
+        string,
+        { username: string; password: string; accessible?: string }
+      >;
     }
   ).records;
 
   beforeEach(() => keychainRecords.clear());
 
   it('keeps the account and secret under the service name, readable only on this unlocked device', async () => {
-    await secureStore.write('accessToken', { account: 'token', secret: 'eyJ.a.b' }, 'WHEN_UNLOCKED_THIS_DEVICE_ONLY');
+    await secureStore.write(
+      'accessToken',
+      { account: 'token', secret: 'eyJ.a.b' },
+      'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    );
 
     expect(keychainRecords.get('accessToken')).toEqual({
       username: 'token',
       password: 'eyJ.a.b',
       accessible: 'AccessibleWhenUnlockedThisDeviceOnly',
     });
-    await expect(secureStore.read('accessToken')).resolves.toEqual({ account: 'token', secret: 'eyJ.a.b' });
+    await expect(secureStore.read('accessToken')).resolves.toEqual({
+      account: 'token',
+      secret: 'eyJ.a.b',
+    });
   });
 
   it('reads a missing record as null and removes records, missing ones included', async () => {
     await expect(secureStore.read('credentials')).resolves.toBeNull();
 
-    await secureStore.write('credentials', { account: 'a', secret: 's' }, 'WHEN_UNLOCKED_THIS_DEVICE_ONLY');
+    await secureStore.write(
+      'credentials',
+      { account: 'a', secret: 's' },
+      'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    );
     await secureStore.remove('credentials');
     await secureStore.remove('credentials');
 
@@ -72,7 +104,9 @@ describe('key-value store over async storage', () => {
     await expect(keyValueStore.getItem('user')).resolves.toBeNull();
     await keyValueStore.setItem('user', '{"agentCode":"1"}');
     await keyValueStore.setItem('user', '{"agentCode":"2"}');
-    await expect(keyValueStore.getItem('user')).resolves.toBe('{"agentCode":"2"}');
+    await expect(keyValueStore.getItem('user')).resolves.toBe(
+      '{"agentCode":"2"}',
+    );
 
     await keyValueStore.removeItem('user');
     await expect(keyValueStore.getItem('user')).resolves.toBeNull();
@@ -103,7 +137,11 @@ describe('network service over NetInfo', () => {
     } as unknown as Parameters<typeof nativeListener>[0]);
     unsubscribe();
 
-    expect(listener).toHaveBeenCalledWith({ isConnected: false, isInternetReachable: null, type: 'none' });
+    expect(listener).toHaveBeenCalledWith({
+      isConnected: false,
+      isInternetReachable: null,
+      type: 'none',
+    });
     expect(netInfo.addEventListener.mock.results[0].value).toHaveBeenCalled();
   });
 });
@@ -124,6 +162,8 @@ describe('icon glyphs', () => {
     const used = Object.values(iconGlyphs);
     const fontGlyphs = glyphMap as Record<string, number>;
 
-    expect(glyphCodepoints).toEqual(Object.fromEntries(used.map(glyph => [glyph, fontGlyphs[glyph]])));
+    expect(glyphCodepoints).toEqual(
+      Object.fromEntries(used.map(glyph => [glyph, fontGlyphs[glyph]])),
+    );
   });
 });

@@ -1,5 +1,12 @@
 import { type PropsWithChildren, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { BannerRequest, InAppBanner } from './types';
 
@@ -54,7 +61,13 @@ function show(request: BannerRequest) {
   }
 }
 
-function Banner({ request, onDone }: { request: BannerRequest; onDone(): void }) {
+function Banner({
+  request,
+  onDone,
+}: {
+  request: BannerRequest;
+  onDone(): void;
+}) {
   const slide = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const easing = request.easing === 'bounce' ? Easing.bounce : Easing.linear;
@@ -83,16 +96,29 @@ function Banner({ request, onDone }: { request: BannerRequest; onDone(): void })
       onDone();
     }
   };
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-160, 0] });
+  const translateY = slide.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-160, 0],
+  });
   return (
     <Animated.View
-      style={[styles.banner, request.containerStyle, { transform: [{ translateY }] }]}
+      style={[
+        styles.banner,
+        request.containerStyle,
+        { transform: [{ translateY }] },
+      ]}
       accessibilityRole="alert"
     >
       <Pressable onPress={onPress}>
-        {request.title ? <Text style={[styles.title, request.titleStyle]}>{request.title}</Text> : null}
+        {request.title ? (
+          <Text style={[styles.title, request.titleStyle]}>
+            {request.title}
+          </Text>
+        ) : null}
         {request.description ? (
-          <Text style={[styles.description, request.descriptionStyle]}>{request.description}</Text>
+          <Text style={[styles.description, request.descriptionStyle]}>
+            {request.description}
+          </Text>
         ) : null}
       </Pressable>
     </Animated.View>
@@ -111,7 +137,9 @@ function BannerRoot({ children }: PropsWithChildren) {
   return (
     <View style={styles.root}>
       {children}
-      {shown ? <Banner key={shown.id} request={shown.request} onDone={showNext} /> : null}
+      {shown ? (
+        <Banner key={shown.id} request={shown.request} onDone={showNext} />
+      ) : null}
     </View>
   );
 }

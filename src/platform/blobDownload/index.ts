@@ -5,7 +5,14 @@ import type { BlobDownloads } from './types';
 export type * from './types';
 
 export const blobDownloads: BlobDownloads = {
-  async download({ url, headers, path, extension, progressInterval, onProgress }) {
+  async download({
+    url,
+    headers,
+    path,
+    extension,
+    progressInterval,
+    onProgress,
+  }) {
     const response = await ReactNativeBlobUtil.config({
       fileCache: true,
       path,

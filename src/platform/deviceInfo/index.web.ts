@@ -20,7 +20,8 @@ const UNIQUE_ID_KEY = 'quorvia.device.uniqueId';
 const FIRST_SEEN_KEY = 'quorvia.device.firstSeen';
 
 function userAgentData(): UserAgentData | undefined {
-  return (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+  return (navigator as Navigator & { userAgentData?: UserAgentData })
+    .userAgentData;
 }
 
 /** A random identifier kept for this browser profile, the preview's "device". */
@@ -56,7 +57,9 @@ function screenSize(): Size {
   } catch {
     // A frame of another origin: not the preview's phone.
   }
-  return inPhone ? windowSize() : { width: window.screen.width, height: window.screen.height };
+  return inPhone
+    ? windowSize()
+    : { width: window.screen.width, height: window.screen.height };
 }
 
 export const deviceQueries: DeviceQueries = {
@@ -64,27 +67,36 @@ export const deviceQueries: DeviceQueries = {
   uniqueId: async () => storedUniqueId(),
   applicationName: async () => 'Quorvia',
   brand: async () =>
-    userAgentData()?.brands?.map(entry => entry.brand).find(brand => !/not.a.brand/i.test(brand)) ??
-    'Browser',
+    userAgentData()
+      ?.brands?.map(entry => entry.brand)
+      .find(brand => !/not.a.brand/i.test(brand)) ?? 'Browser',
   carrier: async () => 'unknown',
   deviceName: async () => 'Browser preview',
   freeDiskStorage: async () => {
     const estimate = await navigator.storage?.estimate?.();
-    return estimate?.quota !== undefined ? estimate.quota - (estimate.usage ?? 0) : -1;
+    return estimate?.quota !== undefined
+      ? estimate.quota - (estimate.usage ?? 0)
+      : -1;
   },
   manufacturer: async () => navigator.vendor || 'unknown',
   maxMemory: async () => {
-    const heap = (performance as Performance & { memory?: { jsHeapSizeLimit: number } }).memory;
-    const gigabytes = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+    const heap = (
+      performance as Performance & { memory?: { jsHeapSizeLimit: number } }
+    ).memory;
+    const gigabytes = (navigator as Navigator & { deviceMemory?: number })
+      .deviceMemory;
     return heap?.jsHeapSizeLimit ?? (gigabytes ? gigabytes * 2 ** 30 : -1);
   },
   systemName: async () => userAgentData()?.platform || 'Web',
   systemVersion: async () => {
-    const values = await userAgentData()?.getHighEntropyValues?.(['platformVersion']);
+    const values = await userAgentData()?.getHighEntropyValues?.([
+      'platformVersion',
+    ]);
     return values?.platformVersion ?? '';
   },
   firstInstallTime: async () => firstSeen(),
-  lastUpdateTime: async () => Math.max(firstSeen(), __QUORVIA_ANDROID_APP__.builtAt),
+  lastUpdateTime: async () =>
+    Math.max(firstSeen(), __QUORVIA_ANDROID_APP__.builtAt),
   fontScale: async () => 1,
   apiLevel: async () => 35,
 
@@ -97,5 +109,10 @@ export const deviceQueries: DeviceQueries = {
   screenSize,
   windowSize,
   pixelRatio: () => window.devicePixelRatio || null,
-  preferredLocales: () => [...(navigator.languages?.length ? navigator.languages : [navigator.language])].filter(Boolean),
+  preferredLocales: () =>
+    [
+      ...(navigator.languages?.length
+        ? navigator.languages
+        : [navigator.language]),
+    ].filter(Boolean),
 };

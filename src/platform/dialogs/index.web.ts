@@ -8,7 +8,10 @@ export function overlayHost(): HTMLElement {
 }
 
 /** A full-screen scrim with a centred card, in the look of the Android system dialog. */
-export function openDialogCard(label: string): { card: HTMLElement; close(): void } {
+export function openDialogCard(label: string): {
+  card: HTMLElement;
+  close(): void;
+} {
   const scrim = document.createElement('div');
   scrim.setAttribute('style', SCRIM_STYLE);
   const card = document.createElement('div');
@@ -37,7 +40,10 @@ export function dialogButtonRow(
   buttons: Array<{ text: string; onPress(): void }>,
 ): HTMLElement {
   const row = document.createElement('div');
-  row.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px;margin-top:20px');
+  row.setAttribute(
+    'style',
+    'display:flex;justify-content:flex-end;gap:8px;margin-top:20px',
+  );
   for (const button of buttons) {
     const element = document.createElement('button');
     element.type = 'button';
@@ -67,7 +73,9 @@ const TOAST_MS = { short: 2000, long: 3500 } as const;
  */
 export const systemDialogs: SystemDialogs = {
   alert(title, message, buttons) {
-    const given: SystemDialogButton[] = buttons?.length ? buttons : [{ text: 'OK' }];
+    const given: SystemDialogButton[] = buttons?.length
+      ? buttons
+      : [{ text: 'OK' }];
     const { card, close } = openDialogCard(title);
     if (title) {
       card.appendChild(dialogText(title, true));

@@ -35,7 +35,9 @@ interface StoredFile {
 }
 
 const files = new Map<string, StoredFile>();
-const madeDirectories = new Set<string>(Object.values(directories).filter(Boolean) as string[]);
+const madeDirectories = new Set<string>(
+  Object.values(directories).filter(Boolean) as string[],
+);
 
 /** "file:///a//b/" and "/a/b" name the same file. */
 export function normalisePath(pathOrUri: string): string {
@@ -45,7 +47,8 @@ export function normalisePath(pathOrUri: string): string {
 }
 
 export function mimeTypeOf(path: string): string {
-  const extension = path.split('/').pop()?.split('.').pop()?.toLowerCase() ?? '';
+  const extension =
+    path.split('/').pop()?.split('.').pop()?.toLowerCase() ?? '';
   return MIME_BY_EXTENSION[extension] ?? 'application/octet-stream';
 }
 
@@ -70,7 +73,9 @@ export const webFiles = {
   put(pathOrUri: string, blob: Blob) {
     const path = normalisePath(pathOrUri);
     forget(path);
-    files.set(path, { blob: blob.type ? blob : new Blob([blob], { type: mimeTypeOf(path) }) });
+    files.set(path, {
+      blob: blob.type ? blob : new Blob([blob], { type: mimeTypeOf(path) }),
+    });
   },
   get(pathOrUri: string): Blob | null {
     return files.get(normalisePath(pathOrUri))?.blob ?? null;
@@ -120,7 +125,10 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 export const fileSystem: FileSystem = {
   dirs: () => ({ ...directories }),
   async writeBase64(path, base64) {
-    webFiles.put(path, new Blob([base64ToBytes(base64)], { type: mimeTypeOf(path) }));
+    webFiles.put(
+      path,
+      new Blob([base64ToBytes(base64)], { type: mimeTypeOf(path) }),
+    );
   },
   async copy(from, to) {
     const blob = webFiles.get(from);
@@ -129,7 +137,10 @@ export const fileSystem: FileSystem = {
     }
     const target = normalisePath(to);
     webFiles.put(target, blob);
-    if (isInside(target, directories.downloads) || isInside(target, directories.pictures)) {
+    if (
+      isInside(target, directories.downloads) ||
+      isInside(target, directories.pictures)
+    ) {
       saveWithBrowser(blob, fileName(target));
     }
   },

@@ -13,7 +13,13 @@ export const Gradient: GradientType = ({
   testID,
   children,
 }: GradientProps) => (
-  <LinearGradient colors={colors} start={start} end={end} style={style} testID={testID}>
+  <LinearGradient
+    colors={colors}
+    start={start}
+    end={end}
+    style={style}
+    testID={testID}
+  >
     {children}
   </LinearGradient>
 );

@@ -25,14 +25,17 @@ export function cssLinearGradient(
   const uy = -Math.cos(angle);
   const length = Math.abs(width * ux) + Math.abs(height * uy) || 1;
   const along = (p: Point) =>
-    (((p.x - 0.5) * width * ux + (p.y - 0.5) * height * uy) / length) * 100 + 50;
+    (((p.x - 0.5) * width * ux + (p.y - 0.5) * height * uy) / length) * 100 +
+    50;
   const from = along(start);
   const to = along(end);
   const last = Math.max(colors.length - 1, 1);
   const stops = colors.map(
     (color, index) => `${color} ${round(from + ((to - from) * index) / last)}%`,
   );
-  return `linear-gradient(${round((angle * 180) / Math.PI)}deg, ${stops.join(', ')})`;
+  return `linear-gradient(${round((angle * 180) / Math.PI)}deg, ${stops.join(
+    ', ',
+  )})`;
 }
 
 function round(value: number): number {
@@ -50,13 +53,23 @@ export const Gradient: GradientType = ({
   const [size, setSize] = useState({ width: 1, height: 1 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0 && (width !== size.width || height !== size.height)) {
+    if (
+      width > 0 &&
+      height > 0 &&
+      (width !== size.width || height !== size.height)
+    ) {
       setSize({ width, height });
     }
   };
   // react-native-web passes backgroundImage through to CSS.
   const paint = {
-    backgroundImage: cssLinearGradient(colors, start, end, size.width, size.height),
+    backgroundImage: cssLinearGradient(
+      colors,
+      start,
+      end,
+      size.width,
+      size.height,
+    ),
   } as ViewStyle;
   return (
     <View style={[style, paint]} testID={testID} onLayout={onLayout}>

@@ -8,7 +8,10 @@ import type { Icon as IconType, IconName, IconProps } from './types';
 export type * from './types';
 
 const glyphMap = Object.fromEntries(
-  Object.entries(iconGlyphs).map(([name, glyph]) => [name, glyphCodepoints[glyph]]),
+  Object.entries(iconGlyphs).map(([name, glyph]) => [
+    name,
+    glyphCodepoints[glyph],
+  ]),
 ) as Record<IconName, number>;
 
 // The font is our own cut of Material Design Icons holding only these glyphs
@@ -18,6 +21,18 @@ const IconSet = createIconSet(glyphMap, {
   fontFileName: 'MaterialDesignIcons.ttf',
 });
 
-export const Icon: IconType = ({ name, size, color, style, testID }: IconProps) => (
-  <IconSet name={name} size={size} color={color} style={style} testID={testID} />
+export const Icon: IconType = ({
+  name,
+  size,
+  color,
+  style,
+  testID,
+}: IconProps) => (
+  <IconSet
+    name={name}
+    size={size}
+    color={color}
+    style={style}
+    testID={testID}
+  />
 );

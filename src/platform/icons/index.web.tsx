@@ -13,11 +13,17 @@ const FONT_FAMILY = 'MaterialDesignIcons';
 
 /** Our icon names → the character that draws each in the icon font. */
 const characters = Object.fromEntries(
-  Object.entries(iconGlyphs).map(([name, glyph]) => [name, String.fromCodePoint(glyphCodepoints[glyph])]),
+  Object.entries(iconGlyphs).map(([name, glyph]) => [
+    name,
+    String.fromCodePoint(glyphCodepoints[glyph]),
+  ]),
 ) as Record<IconName, string>;
 
 function installFont() {
-  if (typeof document === 'undefined' || document.getElementById('quorvia-icon-font')) {
+  if (
+    typeof document === 'undefined' ||
+    document.getElementById('quorvia-icon-font')
+  ) {
     return;
   }
   const style = document.createElement('style');
@@ -28,7 +34,13 @@ function installFont() {
 
 installFont();
 
-export const Icon: IconType = ({ name, size, color, style, testID }: IconProps) => {
+export const Icon: IconType = ({
+  name,
+  size,
+  color,
+  style,
+  testID,
+}: IconProps) => {
   return (
     <Text
       testID={testID}

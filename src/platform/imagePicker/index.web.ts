@@ -1,5 +1,14 @@
-import { dialogButtonRow, dialogText, openDialogCard } from '../dialogs/index.web';
-import type { ImagePicker, ImagePickerOptions, ImagePickerResult, PickedAsset } from './types';
+import {
+  dialogButtonRow,
+  dialogText,
+  openDialogCard,
+} from '../dialogs/index.web';
+import type {
+  ImagePicker,
+  ImagePickerOptions,
+  ImagePickerResult,
+  PickedAsset,
+} from './types';
 
 export type * from './types';
 
@@ -26,11 +35,14 @@ function chooseFile(camera: boolean): Promise<File | null> {
     input.addEventListener('cancel', () => finish(null));
     // A page may open a chooser only right after a user's tap; when the request
     // arrives later than that, the user taps once more in a small dialog.
-    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
-      .userActivation;
+    const activation = (
+      navigator as Navigator & { userActivation?: { isActive: boolean } }
+    ).userActivation;
     if (activation && !activation.isActive) {
       const { card, close } = openDialogCard('Choose a photo');
-      card.appendChild(dialogText(camera ? 'Take a photo' : 'Choose a photo', true));
+      card.appendChild(
+        dialogText(camera ? 'Take a photo' : 'Choose a photo', true),
+      );
       card.appendChild(
         dialogButtonRow([
           {
@@ -64,7 +76,11 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
-function scaleFor(width: number, height: number, options: ImagePickerOptions): number {
+function scaleFor(
+  width: number,
+  height: number,
+  options: ImagePickerOptions,
+): number {
   const bounds = [
     options.maxWidth > 0 ? options.maxWidth / width : 1,
     options.maxHeight > 0 ? options.maxHeight / height : 1,
@@ -72,7 +88,10 @@ function scaleFor(width: number, height: number, options: ImagePickerOptions): n
   return Math.min(1, ...bounds);
 }
 
-async function encode(file: File, options: ImagePickerOptions): Promise<PickedAsset> {
+async function encode(
+  file: File,
+  options: ImagePickerOptions,
+): Promise<PickedAsset> {
   const sourceUrl = URL.createObjectURL(file);
   try {
     const image = await loadImage(sourceUrl);
@@ -80,13 +99,17 @@ async function encode(file: File, options: ImagePickerOptions): Promise<PickedAs
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
     canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
-    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+    canvas
+      .getContext('2d')
+      ?.drawImage(image, 0, 0, canvas.width, canvas.height);
     const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
     const dataUrl = canvas.toDataURL(type, options.quality);
     const blob = await (await fetch(dataUrl)).blob();
     const baseName = file.name.replace(/\.[^.]*$/, '') || 'image';
     return {
-      base64: options.includeBase64 ? dataUrl.slice(dataUrl.indexOf(',') + 1) : undefined,
+      base64: options.includeBase64
+        ? dataUrl.slice(dataUrl.indexOf(',') + 1)
+        : undefined,
       type,
       fileName: `${baseName}.${type === 'image/png' ? 'png' : 'jpg'}`,
       uri: URL.createObjectURL(blob),
@@ -99,7 +122,10 @@ async function encode(file: File, options: ImagePickerOptions): Promise<PickedAs
   }
 }
 
-async function pick(options: ImagePickerOptions, camera: boolean): Promise<ImagePickerResult> {
+async function pick(
+  options: ImagePickerOptions,
+  camera: boolean,
+): Promise<ImagePickerResult> {
   const file = await chooseFile(camera);
   if (!file) {
     return { didCancel: true };
@@ -109,7 +135,8 @@ async function pick(options: ImagePickerOptions, camera: boolean): Promise<Image
   } catch (failure) {
     return {
       errorCode: 'others',
-      errorMessage: failure instanceof Error ? failure.message : String(failure),
+      errorMessage:
+        failure instanceof Error ? failure.message : String(failure),
     };
   }
 }

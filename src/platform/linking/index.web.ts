@@ -11,7 +11,9 @@ export type * from './types';
  */
 export const urlOpener: UrlOpener = {
   async openUrl(url) {
-    window.dispatchEvent(new CustomEvent('quorvia:open-url', { detail: { url } }));
+    window.dispatchEvent(
+      new CustomEvent('quorvia:open-url', { detail: { url } }),
+    );
     if (/^https?:/i.test(url)) {
       window.open(url, '_blank', 'noopener');
       return;
@@ -25,6 +27,9 @@ export const urlOpener: UrlOpener = {
     link.remove();
   },
   async openSettings() {
-    systemDialogs.toast('The browser preview has no app settings page', 'short');
+    systemDialogs.toast(
+      'The browser preview has no app settings page',
+      'short',
+    );
   },
 };

@@ -15,7 +15,10 @@ export const locationService: LocationService = {
             latitude: position.coords.latitude,
             longitude: position.coords.longitude,
           }),
-        failure => reject(new Error(failure.message || `Geolocation error ${failure.code}`)),
+        failure =>
+          reject(
+            new Error(failure.message || `Geolocation error ${failure.code}`),
+          ),
         options,
       );
     }),

@@ -15,5 +15,6 @@ function ours(state: NetInfoState): NetworkState {
 /** NetInfo also reports the current state once, soon after subscribing. */
 export const networkService: NetworkService = {
   fetch: async () => ours(await NetInfo.fetch()),
-  subscribe: listener => NetInfo.addEventListener(state => listener(ours(state))),
+  subscribe: listener =>
+    NetInfo.addEventListener(state => listener(ours(state))),
 };

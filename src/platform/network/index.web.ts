@@ -10,7 +10,8 @@ interface ConnectionInfo {
 /** The browser knows only whether it has a network; it cannot tell internet reachability apart. */
 function stateNow(): NetworkState {
   const online = navigator.onLine;
-  const connection = (navigator as Navigator & { connection?: ConnectionInfo }).connection;
+  const connection = (navigator as Navigator & { connection?: ConnectionInfo })
+    .connection;
   return {
     isConnected: online,
     isInternetReachable: online,

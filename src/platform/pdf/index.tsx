@@ -6,7 +6,12 @@ import type { PdfView as PdfViewType, PdfViewProps } from './types';
 
 export type * from './types';
 
-export const PdfView: PdfViewType = ({ uri, cache, style, testID }: PdfViewProps) => {
+export const PdfView: PdfViewType = ({
+  uri,
+  cache,
+  style,
+  testID,
+}: PdfViewProps) => {
   const source = useMemo(() => ({ uri, cache }), [uri, cache]);
   // The renderer takes no test identifier, so its frame carries it.
   return (

@@ -23,7 +23,12 @@ export const PdfView: PdfViewType = ({ uri, style, testID }: PdfViewProps) => {
   );
 };
 
-const FRAME_STYLE = { border: 0, width: '100%', height: '100%', flex: 1 } as const;
+const FRAME_STYLE = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  flex: 1,
+} as const;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#525659' },

@@ -25,14 +25,21 @@ async function requestGeolocation(): Promise<PermissionResult> {
   return new Promise(resolve => {
     navigator.geolocation.getCurrentPosition(
       () => resolve('granted'),
-      failure => resolve(failure.code === failure.PERMISSION_DENIED ? 'denied' : 'granted'),
+      failure =>
+        resolve(
+          failure.code === failure.PERMISSION_DENIED ? 'denied' : 'granted',
+        ),
       { maximumAge: Infinity, timeout: 60000 },
     );
   });
 }
 
-async function request(permission: AndroidPermission): Promise<PermissionResult> {
-  return permission === 'ACCESS_FINE_LOCATION' ? requestGeolocation() : 'granted';
+async function request(
+  permission: AndroidPermission,
+): Promise<PermissionResult> {
+  return permission === 'ACCESS_FINE_LOCATION'
+    ? requestGeolocation()
+    : 'granted';
 }
 
 export const permissions: Permissions = {

@@ -6,5 +6,6 @@ import type { SecureRandom } from './types';
 export type * from './types';
 
 export const secureRandom: SecureRandom = {
-  getRandomBytes: count => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+  getRandomBytes: count =>
+    globalThis.crypto.getRandomValues(new Uint8Array(count)),
 };

@@ -5,7 +5,8 @@ import type { SecureAccessibility, SecureStore } from './types';
 export type * from './types';
 
 const accessibleClasses: Record<SecureAccessibility, Keychain.ACCESSIBLE> = {
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: Keychain.ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY:
+    Keychain.ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
 export const secureStore: SecureStore = {

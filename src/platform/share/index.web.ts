@@ -1,4 +1,8 @@
-import { dialogButtonRow, dialogText, openDialogCard } from '../dialogs/index.web';
+import {
+  dialogButtonRow,
+  dialogText,
+  openDialogCard,
+} from '../dialogs/index.web';
 import { mimeTypeOf, saveWithBrowser, webFiles } from '../fileSystem/index.web';
 import type { ShareOptions, ShareResult, ShareSheet } from './types';
 
@@ -19,15 +23,22 @@ function sharedFile(options: ShareOptions): File | null {
     throw new Error(`No file at ${options.url}`);
   }
   const name = options.filename || options.url.split('/').pop() || 'file';
-  return new File([blob], name, { type: options.type || blob.type || mimeTypeOf(name) });
+  return new File([blob], name, {
+    type: options.type || blob.type || mimeTypeOf(name),
+  });
 }
 
 /** The text that a link share carries: the message when given (it holds the address), else the address. */
 function sharedText(options: ShareOptions): string {
-  return options.message || (isFileAddress(options.url) ? '' : options.url ?? '');
+  return (
+    options.message || (isFileAddress(options.url) ? '' : options.url ?? '')
+  );
 }
 
-async function shareWithBrowser(options: ShareOptions, file: File | null): Promise<ShareResult | null> {
+async function shareWithBrowser(
+  options: ShareOptions,
+  file: File | null,
+): Promise<ShareResult | null> {
   const data: ShareData = file
     ? { title: options.title, files: [file] }
     : { title: options.title, text: sharedText(options) };
@@ -46,7 +57,10 @@ async function shareWithBrowser(options: ShareOptions, file: File | null): Promi
 }
 
 /** Desktop browsers without the Web Share API get a small sheet: copy the text or download the file. */
-function shareWithDialog(options: ShareOptions, file: File | null): Promise<ShareResult> {
+function shareWithDialog(
+  options: ShareOptions,
+  file: File | null,
+): Promise<ShareResult> {
   return new Promise((resolve, reject) => {
     const { card, close } = openDialogCard(options.title || 'Share');
     card.appendChild(dialogText(options.title || 'Share', true));
@@ -75,8 +89,10 @@ function shareWithDialog(options: ShareOptions, file: File | null): Promise<Shar
               close();
               navigator.clipboard
                 ?.writeText(text)
-                .then(() => resolve({ success: true, message: 'copied' }), reject) ??
-                reject(new Error('The browser gave no clipboard'));
+                .then(
+                  () => resolve({ success: true, message: 'copied' }),
+                  reject,
+                ) ?? reject(new Error('The browser gave no clipboard'));
             },
           },
     ];
@@ -87,6 +103,8 @@ function shareWithDialog(options: ShareOptions, file: File | null): Promise<Shar
 export const shareSheet: ShareSheet = {
   async open(options) {
     const file = sharedFile(options);
-    return (await shareWithBrowser(options, file)) ?? shareWithDialog(options, file);
+    return (
+      (await shareWithBrowser(options, file)) ?? shareWithDialog(options, file)
+    );
   },
 };

@@ -9,7 +9,9 @@ export const captureProtection: CaptureProtection & {
   allowCount(): number;
   reset(): void;
 } = {
-  CaptureProtectionProvider: ({ children }: PropsWithChildren) => <>{children}</>,
+  CaptureProtectionProvider: ({ children }: PropsWithChildren) => (
+    <>{children}</>
+  ),
   async allow() {
     allowCalls += 1;
   },

@@ -2,7 +2,13 @@ import type { Directories, FileSystem } from '../fileSystem/types';
 import { failureSwitch } from './failures';
 
 type Node = { kind: 'directory' } | { kind: 'file'; base64: string };
-type Operation = 'writeBase64' | 'copy' | 'remove' | 'exists' | 'mkdir' | 'scanFile';
+type Operation =
+  | 'writeBase64'
+  | 'copy'
+  | 'remove'
+  | 'exists'
+  | 'mkdir'
+  | 'scanFile';
 
 const storage = '/storage/emulated/0';
 const appCache = '/data/user/0/com.brellum.quorvia/cache';

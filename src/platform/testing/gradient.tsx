@@ -1,7 +1,10 @@
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { Gradient as GradientType, GradientProps } from '../gradient/types';
+import type {
+  Gradient as GradientType,
+  GradientProps,
+} from '../gradient/types';
 
 /** A gradient as a plain view that carries its colours and direction as props. */
 export const Gradient: GradientType = ({

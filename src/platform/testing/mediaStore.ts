@@ -38,8 +38,14 @@ function saver(operation: Operation, collection: string) {
 }
 
 const module: MediaStoreModule = {
-  saveFileToDownloads: saver('saveFileToDownloads', '/storage/emulated/0/Download'),
-  saveImageToGallery: saver('saveImageToGallery', '/storage/emulated/0/Pictures'),
+  saveFileToDownloads: saver(
+    'saveFileToDownloads',
+    '/storage/emulated/0/Download',
+  ),
+  saveImageToGallery: saver(
+    'saveImageToGallery',
+    '/storage/emulated/0/Pictures',
+  ),
 };
 
 /**

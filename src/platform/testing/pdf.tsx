@@ -4,7 +4,12 @@ import { View, type ViewProps } from 'react-native';
 import type { PdfView as PdfViewType, PdfViewProps } from '../pdf/types';
 
 /** A PDF renderer as a plain view showing which file it renders. */
-export const PdfView: PdfViewType = ({ uri, cache, style, testID }: PdfViewProps) => {
+export const PdfView: PdfViewType = ({
+  uri,
+  cache,
+  style,
+  testID,
+}: PdfViewProps) => {
   const hostProps = { testID, uri, cache } as ViewProps;
   return <View {...hostProps} style={style} />;
 };

@@ -22,7 +22,9 @@ export const uiKit: UiKit & {
       {children}
     </View>
   ),
-  SafeAreaRoot: ({ children }) => <View testID="safe-area-root">{children}</View>,
+  SafeAreaRoot: ({ children }) => (
+    <View testID="safe-area-root">{children}</View>
+  ),
   SafeAreaView: ({ style, edges, children }) => {
     const hostProps = { edges } as ViewProps;
     return (

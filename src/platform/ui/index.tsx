@@ -13,9 +13,13 @@ export type * from './types';
 
 export const uiKit: UiKit = {
   GestureRoot: ({ style, children }) => (
-    <GestureHandlerRootView style={[styles.fill, style]}>{children}</GestureHandlerRootView>
+    <GestureHandlerRootView style={[styles.fill, style]}>
+      {children}
+    </GestureHandlerRootView>
   ),
-  SafeAreaRoot: ({ children }) => <SafeAreaProvider>{children}</SafeAreaProvider>,
+  SafeAreaRoot: ({ children }) => (
+    <SafeAreaProvider>{children}</SafeAreaProvider>
+  ),
   SafeAreaView: ({ style, edges, children }) => (
     <SafeAreaView style={style} edges={edges}>
       {children}

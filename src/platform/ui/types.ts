@@ -10,12 +10,17 @@ export interface EdgeInsets {
 
 export interface UiKit {
   /** Root for gesture handling; fills the screen. */
-  GestureRoot: ComponentType<PropsWithChildren<{ style?: StyleProp<ViewStyle> }>>;
+  GestureRoot: ComponentType<
+    PropsWithChildren<{ style?: StyleProp<ViewStyle> }>
+  >;
   /** Gives the screen's safe-area insets to everything inside it. */
   SafeAreaRoot: ComponentType<PropsWithChildren>;
   /** Keeps its content inside the safe area. */
   SafeAreaView: ComponentType<
-    PropsWithChildren<{ style?: StyleProp<ViewStyle>; edges?: Array<'top' | 'right' | 'bottom' | 'left'> }>
+    PropsWithChildren<{
+      style?: StyleProp<ViewStyle>;
+      edges?: Array<'top' | 'right' | 'bottom' | 'left'>;
+    }>
   >;
   useSafeAreaInsets(): EdgeInsets;
   /** Current status bar height; 0 where the platform reports none. */

@@ -1,5 +1,10 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import React, { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import React, {
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+} from 'react';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -46,16 +51,24 @@ export const PortalWebView: PortalWebViewType = ({
   );
 
   const source = useMemo(() => ({ uri }), [uri]);
-  const contentInset = useMemo(() => ({ bottom: bottomInset ?? 0 }), [bottomInset]);
+  const contentInset = useMemo(
+    () => ({ bottom: bottomInset ?? 0 }),
+    [bottomInset],
+  );
 
   // Multiple-window support stays on so that window.open reaches us; the target
   // then loads in this same view as an ordinary navigation, so the page's
   // load guard sees it like any other address.
-  const openInSameView = useCallback(({ nativeEvent }: WebViewOpenWindowEvent) => {
-    webView.current?.injectJavaScript(
-      `window.location.assign(${JSON.stringify(nativeEvent.targetUrl)});true;`,
-    );
-  }, []);
+  const openInSameView = useCallback(
+    ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      webView.current?.injectJavaScript(
+        `window.location.assign(${JSON.stringify(
+          nativeEvent.targetUrl,
+        )});true;`,
+      );
+    },
+    [],
+  );
 
   return (
     <WebView

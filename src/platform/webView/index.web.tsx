@@ -1,4 +1,10 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type {
@@ -41,7 +47,11 @@ const WATCH_MS = 20;
 
 /** Settles once frame pages get the bridge from their first script on, or when that cannot happen. */
 const bridgeReady: Promise<void> = (() => {
-  if (typeof navigator === 'undefined' || !navigator.serviceWorker || !window.isSecureContext) {
+  if (
+    typeof navigator === 'undefined' ||
+    !navigator.serviceWorker ||
+    !window.isSecureContext
+  ) {
     return Promise.resolve();
   }
   const ready = navigator.serviceWorker
@@ -51,7 +61,10 @@ const bridgeReady: Promise<void> = (() => {
       () => undefined,
       () => undefined,
     );
-  return Promise.race([ready, new Promise<void>(resolve => setTimeout(resolve, WORKER_WAIT_MS))]);
+  return Promise.race([
+    ready,
+    new Promise<void>(resolve => setTimeout(resolve, WORKER_WAIT_MS)),
+  ]);
 })();
 
 /** What a page sends up through the worker's script. */
@@ -90,9 +103,9 @@ function isSameDocument(url: string, current: string): boolean {
 
 /** The HTTP status of the page now in the frame, when the browser tells it. */
 function navigationStatus(frameWindow: FrameWindow): number {
-  const [entry] = frameWindow.performance.getEntriesByType('navigation') as Array<
-    PerformanceNavigationTiming & { responseStatus?: number }
-  >;
+  const [entry] = frameWindow.performance.getEntriesByType(
+    'navigation',
+  ) as Array<PerformanceNavigationTiming & { responseStatus?: number }>;
   return entry?.responseStatus ?? 0;
 }
 
@@ -117,7 +130,9 @@ class FrameWatcher {
     postMessage: text => {
       // A real window message, as a browser delivers one: the app's origin when
       // the page shares it, else only the origin the view was opened on.
-      const origin = this.visibleWindow() ? window.location.origin : originOf(this.props().uri);
+      const origin = this.visibleWindow()
+        ? window.location.origin
+        : originOf(this.props().uri);
       if (origin) {
         this.frame()?.contentWindow?.postMessage(text, origin);
       }
@@ -156,9 +171,14 @@ class FrameWatcher {
   /** The frame's window when its page is on the app's origin, else null. */
   visibleWindow(): FrameWindow | null {
     try {
-      const frameWindow = this.frame()?.contentWindow as FrameWindow | null | undefined;
+      const frameWindow = this.frame()?.contentWindow as
+        | FrameWindow
+        | null
+        | undefined;
       // Reading the address of a page on another origin throws.
-      return frameWindow && frameWindow.location.href !== undefined ? frameWindow : null;
+      return frameWindow && frameWindow.location.href !== undefined
+        ? frameWindow
+        : null;
     } catch {
       return null;
     }
@@ -196,7 +216,11 @@ class FrameWatcher {
     this.loads += 1;
     const status = navigationStatus(frameWindow);
     if (status > 399) {
-      this.props().onHttpError?.({ statusCode: status, url, description: `HTTP ${status}` });
+      this.props().onHttpError?.({
+        statusCode: status,
+        url,
+        description: `HTTP ${status}`,
+      });
     }
     this.navigation(url, false, frameWindow.document.title);
     this.loaded();
@@ -233,10 +257,16 @@ class FrameWatcher {
       });
     }
     const inPageMove = () =>
-      this.navigation(frameWindow.location.href, false, frameWindow.document.title);
+      this.navigation(
+        frameWindow.location.href,
+        false,
+        frameWindow.document.title,
+      );
     frameWindow.addEventListener('hashchange', inPageMove);
     frameWindow.addEventListener('popstate', inPageMove);
-    frameWindow.addEventListener('click', event => this.onPageClick(frameWindow, event));
+    frameWindow.addEventListener('click', event =>
+      this.onPageClick(frameWindow, event),
+    );
     frameWindow.open = ((address?: string | URL) => {
       if (address !== undefined && address !== '') {
         const url = new URL(String(address), frameWindow.location.href).href;
@@ -258,7 +288,10 @@ class FrameWatcher {
       return;
     }
     const url = anchor.href;
-    if (/^javascript:/i.test(url) || isSameDocument(url, frameWindow.location.href)) {
+    if (
+      /^javascript:/i.test(url) ||
+      isSameDocument(url, frameWindow.location.href)
+    ) {
       return;
     }
     if (!this.allows(url)) {
@@ -279,7 +312,10 @@ class FrameWatcher {
   }
 
   private allows(url: string): boolean {
-    return this.props().onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) !== false;
+    return (
+      this.props().onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) !==
+      false
+    );
   }
 
   private load(url: string) {
@@ -311,11 +347,19 @@ class FrameWatcher {
     this.expected = null;
     this.lastOpaqueUrl = url;
     if (!navigator.onLine) {
-      this.failed({ code: 'ERR_INTERNET_DISCONNECTED', description: 'No internet connection', url });
+      this.failed({
+        code: 'ERR_INTERNET_DISCONNECTED',
+        description: 'No internet connection',
+        url,
+      });
       return;
     }
     try {
-      await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'include' });
+      await fetch(url, {
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'include',
+      });
     } catch {
       this.failed({
         code: 'ERR_CONNECTION_FAILED',
@@ -414,7 +458,12 @@ export const PortalWebView: PortalWebViewType = (props: PortalWebViewProps) => {
   );
 };
 
-const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+const FRAME_STYLE = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+} as const;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
@@ -441,7 +490,9 @@ function pathsOf(pathname: string): string[] {
 
 function clearVisibleCookies(target: Document, only?: Set<string>) {
   const { hostname, pathname } = target.location;
-  const domains = /^[\d.]+$|:/.test(hostname) ? [''] : ['', `; domain=${hostname}`];
+  const domains = /^[\d.]+$|:/.test(hostname)
+    ? ['']
+    : ['', `; domain=${hostname}`];
   for (const pair of target.cookie.split(';')) {
     const name = pair.split('=')[0].trim();
     if (!name || (only && !only.has(name))) {
@@ -492,12 +543,17 @@ export const cookieStore: CookieStore = {
   async flush() {},
   async removeSessionCookies() {
     for (const shown of documentsInView()) {
-      const store = (shown.defaultView as unknown as { cookieStore?: BrowserCookieStore } | null)
-        ?.cookieStore;
+      const store = (
+        shown.defaultView as unknown as {
+          cookieStore?: BrowserCookieStore;
+        } | null
+      )?.cookieStore;
       if (!store) {
         continue;
       }
-      const session = (await store.getAll()).filter(cookie => cookie.expires === null);
+      const session = (await store.getAll()).filter(
+        cookie => cookie.expires === null,
+      );
       clearVisibleCookies(shown, new Set(session.map(cookie => cookie.name)));
     }
   },

@@ -1,4 +1,9 @@
-import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import {
+  render,
+  renderHook,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -6,7 +11,11 @@ import type { AlertOptions } from '@/feedback/alertTypes';
 import { deviceQueries } from '@/platform/deviceInfo';
 
 import { withLocalBackend } from '../../../jest/localBackend';
-import { type ConfigContextValue, ConfigProvider, useConfig } from '../ConfigProvider';
+import {
+  type ConfigContextValue,
+  ConfigProvider,
+  useConfig,
+} from '../ConfigProvider';
 import { LOOKUP_KEY } from '../endpoints';
 import { setGlobalShowAlert } from '../httpPipeline';
 import { installHttpPipeline } from '../installHttpPipeline';
@@ -32,12 +41,17 @@ function Probe() {
   );
 }
 
-const shown = () => JSON.parse(String(screen.getByTestId('probe').props.children));
-const allKeys = () => Object.values(LOOKUP_KEY).map(key => config.getLookupData(key));
-const lookupRequests = () => backend.server.state.requests.filter(r => r.path === LOOKUP).length;
+const shown = () =>
+  JSON.parse(String(screen.getByTestId('probe').props.children));
+const allKeys = () =>
+  Object.values(LOOKUP_KEY).map(key => config.getLookupData(key));
+const lookupRequests = () =>
+  backend.server.state.requests.filter(r => r.path === LOOKUP).length;
 
 const answerOnce = (status: number, body: unknown) =>
-  backend.server.state.applyScenario({ failNext: { path: LOOKUP, status, body } });
+  backend.server.state.applyScenario({
+    failNext: { path: LOOKUP, status, body },
+  });
 
 const renderProvider = () =>
   render(
@@ -72,27 +86,44 @@ describe('ConfigProvider', () => {
     expect(allKeys()).toEqual([null, null, null, null, null]);
     expect(config.deviceInfo).toEqual({});
 
-    await waitFor(() => expect(shown()).toMatchObject({ phone: '02 123 4567', isLoading: false }));
+    await waitFor(() =>
+      expect(shown()).toMatchObject({ phone: '02 123 4567', isLoading: false }),
+    );
     await waitFor(() => expect(shown().platformType).toBe('mobile'));
-    expect(allKeys()).toEqual(['helpdesk@quorvia-dev.example', '02 123 4567', '1101, 1102', '1201', '1301']);
+    expect(allKeys()).toEqual([
+      'helpdesk@quorvia-dev.example',
+      '02 123 4567',
+      '1101, 1102',
+      '1201',
+      '1301',
+    ]);
     expect(lookupRequests()).toBe(1);
     expect(alerts).toEqual([]);
   });
 
   it('keeps the empty device record when the collection fails, and still fetches the lookup', async () => {
     const errors = jest.spyOn(console, 'error');
-    (deviceQueries as typeof import('@/platform/testing/deviceInfo').deviceQueries).failNext('brand');
+    (
+      deviceQueries as typeof import('@/platform/testing/deviceInfo').deviceQueries
+    ).failNext('brand');
     renderProvider();
 
     await waitFor(() => expect(shown().phone).toBe('02 123 4567'));
     await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('[ConfigContext] Failed to load device info:', expect.any(Error)),
+      expect(errors).toHaveBeenCalledWith(
+        '[ConfigContext] Failed to load device info:',
+        expect.any(Error),
+      ),
     );
     expect(config.deviceInfo).toEqual({});
   });
 
   it('reads empty and absent members as none and leaves the others alone', async () => {
-    answerOnce(200, { HRA_PHONE: '', HRA_EMAIL: 'a@b.example', HRA_PHONE_HOLD_EXT: null });
+    answerOnce(200, {
+      HRA_PHONE: '',
+      HRA_EMAIL: 'a@b.example',
+      HRA_PHONE_HOLD_EXT: null,
+    });
     renderProvider();
 
     await waitFor(() => expect(config.lookupData).toHaveProperty('HRA_EMAIL'));
@@ -100,18 +131,27 @@ describe('ConfigProvider', () => {
   });
 
   it.each([
-    ['a failure status', 500, { messageCode: 'SERVER_ERROR', message: 'down' }, 'Request failed with status code 500', 1],
+    [
+      'a failure status',
+      500,
+      { messageCode: 'SERVER_ERROR', message: 'down' },
+      'Request failed with status code 500',
+      1,
+    ],
     ['an answer without a body', 200, null, 'No data received from API', 0],
-  ])('after %s keeps no values and records the failure', async (_name, status, body, error, alertCount) => {
-    answerOnce(status, body);
-    renderProvider();
+  ])(
+    'after %s keeps no values and records the failure',
+    async (_name, status, body, error, alertCount) => {
+      answerOnce(status, body);
+      renderProvider();
 
-    await waitFor(() => expect(shown().error).toBe(error));
-    expect(shown().isLoading).toBe(false);
-    expect(allKeys()).toEqual([null, null, null, null, null]);
-    expect(alerts).toHaveLength(alertCount);
-    expect(lookupRequests()).toBe(1);
-  });
+      await waitFor(() => expect(shown().error).toBe(error));
+      expect(shown().isLoading).toBe(false);
+      expect(allKeys()).toEqual([null, null, null, null, null]);
+      expect(alerts).toHaveLength(alertCount);
+      expect(lookupRequests()).toBe(1);
+    },
+  );
 
   it('refreshes on request, keeping the last answer when a later fetch fails', async () => {
     renderProvider();
@@ -119,10 +159,14 @@ describe('ConfigProvider', () => {
 
     answerOnce(503, { messageCode: 'X', message: 'busy' });
     await expect(config.refreshAllLookup()).rejects.toBeDefined();
-    await waitFor(() => expect(shown().error).toBe('Request failed with status code 503'));
+    await waitFor(() =>
+      expect(shown().error).toBe('Request failed with status code 503'),
+    );
     expect(shown().phone).toBe('02 123 4567');
 
-    await expect(config.fetchAllLookupData()).resolves.toMatchObject({ HRA_PHONE: '02 123 4567' });
+    await expect(config.fetchAllLookupData()).resolves.toMatchObject({
+      HRA_PHONE: '02 123 4567',
+    });
     await waitFor(() => expect(shown().error).toBeNull());
     expect(lookupRequests()).toBe(3);
   });

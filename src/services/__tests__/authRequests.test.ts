@@ -16,8 +16,10 @@ import { buildSettings } from '../buildSettings';
 import { getDeviceInfo } from '../deviceInfo';
 import { installHttpPipeline } from '../installHttpPipeline';
 
-const store = secureStore as typeof import('@/platform/testing/secureStore').secureStore;
-const permission = permissions as typeof import('@/platform/testing/permissions').permissions;
+const store =
+  secureStore as typeof import('@/platform/testing/secureStore').secureStore;
+const permission =
+  permissions as typeof import('@/platform/testing/permissions').permissions;
 const backend = withLocalBackend();
 
 const UNIQUE_ID = '3f9a6c2e8b1d4e70';
@@ -28,19 +30,31 @@ const AUDIT = '/brellum/rs/agentauth/v1/log/login';
 
 function decrypt(field: unknown): string {
   const [iv, base64] = String(field).split('.');
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(buildSettings.cipherKey), Buffer.from(iv));
-  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString();
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(buildSettings.cipherKey),
+    Buffer.from(iv),
+  );
+  return Buffer.concat([
+    decipher.update(Buffer.from(base64, 'base64')),
+    decipher.final(),
+  ]).toString();
 }
 
 /** The JSON body the backend received at a path, members in the order sent. */
 function sentBody(path: string): Record<string, unknown> {
-  const entry = backend.server.state.requests.find(request => request.path === path);
+  const entry = backend.server.state.requests.find(
+    request => request.path === path,
+  );
   return JSON.parse(entry?.body ?? 'null');
 }
 
 function signedIn() {
   const token = backend.server.state.tokens.issue('1234567', 'access', 600);
-  store.seed(SECURE_RECORDS.accessToken.service, { account: 'accessToken', secret: token });
+  store.seed(SECURE_RECORDS.accessToken.service, {
+    account: 'accessToken',
+    secret: token,
+  });
 }
 
 const answerOnce = (path: string, status: number, body: unknown) =>
@@ -63,29 +77,69 @@ describe('password login', () => {
       redirectUrl: `${backend.server.apiOrigin}/brellum/web/quorvia/index.html`,
     });
     const body = sentBody(LOGIN);
-    expect(Object.keys(body)).toEqual(['appName', 'deviceId', 'userName', 'password']);
+    expect(Object.keys(body)).toEqual([
+      'appName',
+      'deviceId',
+      'userName',
+      'password',
+    ]);
     expect(body).toMatchObject({ appName: 'QRV', deviceId: UNIQUE_ID });
-    expect([decrypt(body.userName), decrypt(body.password)]).toEqual(['1234567', 'Passw0rd!']);
+    expect([decrypt(body.userName), decrypt(body.password)]).toEqual([
+      '1234567',
+      'Passw0rd!',
+    ]);
   });
 
   it('leaves an empty password out of the body and logs the failure answer without credentials', async () => {
     const errors = jest.spyOn(console, 'error');
-    await expect(signInService('1234567', '')).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(signInService('1234567', '')).rejects.toMatchObject({
+      response: { status: 400 },
+    });
 
-    expect(Object.keys(sentBody(LOGIN))).toEqual(['appName', 'deviceId', 'userName']);
-    expect(errors).toHaveBeenCalledWith('signInService error:', expect.objectContaining({ messageCode: 'INVALID_REQUEST' }));
+    expect(Object.keys(sentBody(LOGIN))).toEqual([
+      'appName',
+      'deviceId',
+      'userName',
+    ]);
+    expect(errors).toHaveBeenCalledWith(
+      'signInService error:',
+      expect.objectContaining({ messageCode: 'INVALID_REQUEST' }),
+    );
     expect(JSON.stringify(errors.mock.calls)).not.toMatch(/Passw0rd|userName/);
   });
 
   it.each([
-    ['a body without data', 200, { status: 'SUCCESS' }, { tokenData: undefined, refreshToken: undefined, redirectUrl: undefined }],
-    ['a status other than SUCCESS', 200, { status: 'FAIL', data: { jwt: 'a', refreshToken: 'r', redirectUrl: 'u' } }, { tokenData: 'a', refreshToken: 'r', redirectUrl: 'u' }],
-    ['a 2xx other than 200', 201, { status: 'SUCCESS', data: { jwt: 'a' } }, null],
+    [
+      'a body without data',
+      200,
+      { status: 'SUCCESS' },
+      { tokenData: undefined, refreshToken: undefined, redirectUrl: undefined },
+    ],
+    [
+      'a status other than SUCCESS',
+      200,
+      {
+        status: 'FAIL',
+        data: { jwt: 'a', refreshToken: 'r', redirectUrl: 'u' },
+      },
+      { tokenData: 'a', refreshToken: 'r', redirectUrl: 'u' },
+    ],
+    [
+      'a 2xx other than 200',
+      201,
+      { status: 'SUCCESS', data: { jwt: 'a' } },
+      null,
+    ],
     ['an empty 200', 200, null, null],
-  ])('answered with %s gives the matching result', async (_name, status, body, expected) => {
-    answerOnce(LOGIN, status, body);
-    await expect(signInService('1234567', 'Passw0rd!')).resolves.toEqual(expected);
-  });
+  ])(
+    'answered with %s gives the matching result',
+    async (_name, status, body, expected) => {
+      answerOnce(LOGIN, status, body);
+      await expect(signInService('1234567', 'Passw0rd!')).resolves.toEqual(
+        expected,
+      );
+    },
+  );
 });
 
 describe('PIN code login', () => {
@@ -94,17 +148,34 @@ describe('PIN code login', () => {
 
     expect(result?.tokenData).toEqual(expect.any(String));
     const body = sentBody(PIN_LOGIN);
-    expect(Object.keys(body)).toEqual(['appName', 'userName', 'deviceId', 'pinCode']);
-    expect([decrypt(body.userName), body.deviceId, decrypt(body.pinCode)]).toEqual(['1234567', UNIQUE_ID, '135790']);
+    expect(Object.keys(body)).toEqual([
+      'appName',
+      'userName',
+      'deviceId',
+      'pinCode',
+    ]);
+    expect([
+      decrypt(body.userName),
+      body.deviceId,
+      decrypt(body.pinCode),
+    ]).toEqual(['1234567', UNIQUE_ID, '135790']);
   });
 
   it('sends no userName member when it knows none', async () => {
     await expect(loginPincode(undefined, '135790')).rejects.toBeDefined();
-    expect(Object.keys(sentBody(PIN_LOGIN))).toEqual(['appName', 'deviceId', 'pinCode']);
+    expect(Object.keys(sentBody(PIN_LOGIN))).toEqual([
+      'appName',
+      'deviceId',
+      'pinCode',
+    ]);
   });
 
   it.each([
-    ['a status other than SUCCESS', 200, { status: 'FAIL', data: { jwt: 'a' } }],
+    [
+      'a status other than SUCCESS',
+      200,
+      { status: 'FAIL', data: { jwt: 'a' } },
+    ],
     ['a 2xx other than 200', 201, { status: 'SUCCESS', data: { jwt: 'a' } }],
   ])('answered with %s gives none', async (_name, status, body) => {
     answerOnce(PIN_LOGIN, status, body);
@@ -113,7 +184,10 @@ describe('PIN code login', () => {
 
   it('passes a wrong PIN’s failure on with the backend’s code and count', async () => {
     await expect(loginPincode('1234567', '000000')).rejects.toMatchObject({
-      response: { status: 400, data: { messageCode: 'AGT0056', data: { pinFailedCount: 1 } } },
+      response: {
+        status: 400,
+        data: { messageCode: 'AGT0056', data: { pinFailedCount: 1 } },
+      },
     });
   });
 });
@@ -129,7 +203,13 @@ describe('PIN code creation', () => {
     await expect(createPincode('1234567', '246810', asked)).resolves.toBe(true);
 
     const body = sentBody(CREATE_PIN);
-    expect(Object.keys(body)).toEqual(['appName', 'userName', 'deviceId', 'pinCode', 'processName']);
+    expect(Object.keys(body)).toEqual([
+      'appName',
+      'userName',
+      'deviceId',
+      'pinCode',
+      'processName',
+    ]);
     expect(body.processName).toBe(sent);
     expect(decrypt(body.pinCode)).toBe('246810');
   });
@@ -144,18 +224,47 @@ describe('login audit', () => {
   it('sends the app members, then the record in its order, then what the caller added', async () => {
     signedIn();
     permission.setAnswer('ACCESS_FINE_LOCATION', 'denied');
-    const record = createLoginData(await getDeviceInfo(), '1234567', 'PINCODE', 'AGENT');
+    const record = createLoginData(
+      await getDeviceInfo(),
+      '1234567',
+      'PINCODE',
+      'AGENT',
+    );
 
-    await expect(logLogin({ ...record, fcmToken: 'push-token' })).resolves.toBe(true);
+    await expect(logLogin({ ...record, fcmToken: 'push-token' })).resolves.toBe(
+      true,
+    );
 
     const body = sentBody(AUDIT);
     expect(Object.keys(body)).toEqual([
-      'appName', 'deviceId', 'username', 'appVersion', 'appBuildNumber', 'appFirstInstallTime',
-      'appLastUpdateTime', 'deviceModel', 'deviceVersion', 'deviceName', 'deviceManufacturer',
-      'deviceBrand', 'deviceLocale', 'deviceDensity', 'deviceDpi', 'deviceHeight', 'deviceWidth',
-      'deviceFreeDiskStorage', 'deviceApiLevel', 'deviceCarrier', 'deviceFontScale',
-      'deviceSystemName', 'devicePlatformType', 'loginModule', 'latitude', 'longitude',
-      'userGroup', 'fcmToken',
+      'appName',
+      'deviceId',
+      'username',
+      'appVersion',
+      'appBuildNumber',
+      'appFirstInstallTime',
+      'appLastUpdateTime',
+      'deviceModel',
+      'deviceVersion',
+      'deviceName',
+      'deviceManufacturer',
+      'deviceBrand',
+      'deviceLocale',
+      'deviceDensity',
+      'deviceDpi',
+      'deviceHeight',
+      'deviceWidth',
+      'deviceFreeDiskStorage',
+      'deviceApiLevel',
+      'deviceCarrier',
+      'deviceFontScale',
+      'deviceSystemName',
+      'devicePlatformType',
+      'loginModule',
+      'latitude',
+      'longitude',
+      'userGroup',
+      'fcmToken',
     ]);
     expect(body).toMatchObject({
       appName: 'QRV',
@@ -174,7 +283,12 @@ describe('login audit', () => {
   it('gives no for a 2xx other than 200', async () => {
     signedIn();
     answerOnce(AUDIT, 202, { status: 'SUCCESS' });
-    const record = createLoginData(await getDeviceInfo(), '1234567', 'PASSWORD', 'AGENT');
+    const record = createLoginData(
+      await getDeviceInfo(),
+      '1234567',
+      'PASSWORD',
+      'AGENT',
+    );
     await expect(logLogin(record)).resolves.toBe(false);
   });
 });

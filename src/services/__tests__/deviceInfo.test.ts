@@ -4,9 +4,12 @@ import { permissions } from '@/platform/permissions';
 
 import { getDeviceInfo, getDeviceUniqueId } from '../deviceInfo';
 
-const device = deviceQueries as typeof import('@/platform/testing/deviceInfo').deviceQueries;
-const location = locationService as typeof import('@/platform/testing/location').locationService;
-const permission = permissions as typeof import('@/platform/testing/permissions').permissions;
+const device =
+  deviceQueries as typeof import('@/platform/testing/deviceInfo').deviceQueries;
+const location =
+  locationService as typeof import('@/platform/testing/location').locationService;
+const permission =
+  permissions as typeof import('@/platform/testing/permissions').permissions;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -18,11 +21,34 @@ describe('getDeviceInfo', () => {
   it('delivers the 28 fields in their order, the hardware id apart from the unique id', async () => {
     const info = await getDeviceInfo();
     expect(Object.keys(info)).toEqual([
-      'userAgent', 'uniqueId', 'deviceId', 'version', 'buildNumber', 'bundleId',
-      'applicationName', 'brand', 'carrier', 'deviceName', 'freeDiskStorage',
-      'manufacturer', 'maxMemory', 'systemName', 'systemVersion', 'firstInstallTime',
-      'lastUpdateTime', 'fontScale', 'width', 'height', 'model', 'platformType',
-      'density', 'dpi', 'latitude', 'longitude', 'apiLevel', 'locale',
+      'userAgent',
+      'uniqueId',
+      'deviceId',
+      'version',
+      'buildNumber',
+      'bundleId',
+      'applicationName',
+      'brand',
+      'carrier',
+      'deviceName',
+      'freeDiskStorage',
+      'manufacturer',
+      'maxMemory',
+      'systemName',
+      'systemVersion',
+      'firstInstallTime',
+      'lastUpdateTime',
+      'fontScale',
+      'width',
+      'height',
+      'model',
+      'platformType',
+      'density',
+      'dpi',
+      'latitude',
+      'longitude',
+      'apiLevel',
+      'locale',
     ]);
     expect(info).toMatchObject({
       uniqueId: '3f9a6c2e8b1d4e70',
@@ -43,24 +69,30 @@ describe('getDeviceInfo', () => {
     [4, 'xxxhdpi', 640],
     [1.49, 'mdpi', 238.4],
     [null, 'mdpi', null],
-  ])('pixel ratio %p gives density %s and dpi %p', async (pixelRatio, density, dpi) => {
-    device.set({ pixelRatio });
-    await expect(getDeviceInfo()).resolves.toMatchObject({ density, dpi });
-  });
+  ])(
+    'pixel ratio %p gives density %s and dpi %p',
+    async (pixelRatio, density, dpi) => {
+      device.set({ pixelRatio });
+      await expect(getDeviceInfo()).resolves.toMatchObject({ density, dpi });
+    },
+  );
 
   it.each([
     [{ width: 600, height: 960 }, 'tablet'],
     [{ width: 960, height: 600 }, 'tablet'],
     [{ width: 599, height: 900 }, 'mobile'],
     [{ width: 900, height: 599 }, 'mobile'],
-  ])('a window of %o is a %s; the size reported is the screen’s', async (windowSize, platformType) => {
-    device.set({ windowSize, screenSize: { width: 1024, height: 1366 } });
-    await expect(getDeviceInfo()).resolves.toMatchObject({
-      platformType,
-      width: 1024,
-      height: 1366,
-    });
-  });
+  ])(
+    'a window of %o is a %s; the size reported is the screen’s',
+    async (windowSize, platformType) => {
+      device.set({ windowSize, screenSize: { width: 1024, height: 1366 } });
+      await expect(getDeviceInfo()).resolves.toMatchObject({
+        platformType,
+        width: 1024,
+        height: 1366,
+      });
+    },
+  );
 
   it('falls back to en-US when the platform reports no locale', async () => {
     device.set({ preferredLocales: [] });

@@ -13,26 +13,58 @@ import { httpClient } from '../httpClient';
 import { requestStage } from '../httpPipeline';
 import { installHttpPipeline } from '../installHttpPipeline';
 
-const store = secureStore as typeof import('@/platform/testing/secureStore').secureStore;
+const store =
+  secureStore as typeof import('@/platform/testing/secureStore').secureStore;
 const backend = withLocalBackend();
 
 function storeAccessToken(token: string) {
-  store.seed(SECURE_RECORDS.accessToken.service, { account: 'accessToken', secret: token });
+  store.seed(SECURE_RECORDS.accessToken.service, {
+    account: 'accessToken',
+    secret: token,
+  });
 }
 
-async function staged(url: string, method = 'get', headers: Record<string, string> = {}) {
-  const config = { url, method, headers: new AxiosHeaders(headers) } as InternalAxiosRequestConfig;
+async function staged(
+  url: string,
+  method = 'get',
+  headers: Record<string, string> = {},
+) {
+  const config = {
+    url,
+    method,
+    headers: new AxiosHeaders(headers),
+  } as InternalAxiosRequestConfig;
   return requestStage(config);
 }
 
 describe('request stage', () => {
   it.each([
-    ['doubled and tripled slashes in the path', 'http://host:1//a//b///c', 'http://host:1/a/b/c'],
-    ['slashes of a query too, the scheme’s kept', 'https://host//x?next=a//b', 'https://host/x?next=a/b'],
+    [
+      'doubled and tripled slashes in the path',
+      'http://host:1//a//b///c',
+      'http://host:1/a/b/c',
+    ],
+    [
+      'slashes of a query too, the scheme’s kept',
+      'https://host//x?next=a//b',
+      'https://host/x?next=a/b',
+    ],
     ['an address without a scheme', '//a///b', '/a/b'],
-    ['the first localhost only', 'http://localhost:8080/localhost/x', 'http://10.0.2.2:8080/localhost/x'],
-    ['localhost wherever it stands', 'http://api.test/p?h=localhost', 'http://api.test/p?h=10.0.2.2'],
-    ['an address already in order', 'http://127.0.0.1:9/a/b', 'http://127.0.0.1:9/a/b'],
+    [
+      'the first localhost only',
+      'http://localhost:8080/localhost/x',
+      'http://10.0.2.2:8080/localhost/x',
+    ],
+    [
+      'localhost wherever it stands',
+      'http://api.test/p?h=localhost',
+      'http://api.test/p?h=10.0.2.2',
+    ],
+    [
+      'an address already in order',
+      'http://127.0.0.1:9/a/b',
+      'http://127.0.0.1:9/a/b',
+    ],
   ])('rewrites %s', async (_name, url, sent) => {
     expect((await staged(url)).url).toBe(sent);
   });
@@ -46,17 +78,39 @@ describe('request stage', () => {
     ['token check', true, () => Service.auth.checkJwt],
     ['contact lookup', true, () => Service.commonLookupContactInfo],
     ['the agent host', true, () => Service.halvex.checkVersion],
-    ['a document on the API host', true, () => `${buildSettings.apiOrigin}/brellum/rs/quorvia/v1/documents/a.pdf`],
-    ['a login address with a doubled slash (not the listed address)', true, () => Service.auth.login.replace('/authen', '//authen')],
-    ['another port on the same machine', false, () => 'http://127.0.0.1:1/brellum/rs/x'],
-    ['a look-alike host', false, () => `${buildSettings.apiOrigin}.evil.test/x`],
-    ['a host behind our origin as user info', false, () => `${buildSettings.apiOrigin}@evil.test/x`],
+    [
+      'a document on the API host',
+      true,
+      () => `${buildSettings.apiOrigin}/brellum/rs/quorvia/v1/documents/a.pdf`,
+    ],
+    [
+      'a login address with a doubled slash (not the listed address)',
+      true,
+      () => Service.auth.login.replace('/authen', '//authen'),
+    ],
+    [
+      'another port on the same machine',
+      false,
+      () => 'http://127.0.0.1:1/brellum/rs/x',
+    ],
+    [
+      'a look-alike host',
+      false,
+      () => `${buildSettings.apiOrigin}.evil.test/x`,
+    ],
+    [
+      'a host behind our origin as user info',
+      false,
+      () => `${buildSettings.apiOrigin}@evil.test/x`,
+    ],
     ['a foreign host', false, () => 'https://files.example.com/policy.pdf'],
     ['a relative address', false, () => '/brellum/rs/x'],
   ])('%s: bearer %p', async (_name, bearer, address) => {
     storeAccessToken('stored-token');
     const config = await staged(address());
-    expect(config.headers.get('Authorization')).toBe(bearer ? 'Bearer stored-token' : undefined);
+    expect(config.headers.get('Authorization')).toBe(
+      bearer ? 'Bearer stored-token' : undefined,
+    );
   });
 
   it('keeps the bearer on our host when it is configured as localhost and reached by its alias', async () => {
@@ -65,7 +119,9 @@ describe('request stage', () => {
     try {
       storeAccessToken('stored-token');
       const config = await staged(Service.auth.checkJwt, 'post');
-      expect(config.url).toBe('http://10.0.2.2:8080/brellum/rs/agentauth/v3/tokenauthen/checkJwt');
+      expect(config.url).toBe(
+        'http://10.0.2.2:8080/brellum/rs/agentauth/v3/tokenauthen/checkJwt',
+      );
       expect(config.headers.get('Authorization')).toBe('Bearer stored-token');
     } finally {
       process.env.QUORVIA_API_ORIGIN = configured;
@@ -80,13 +136,24 @@ describe('request stage', () => {
   it.each([
     ['post', {}, 'application/json'],
     ['post', { 'Content-Type': 'text/plain' }, 'text/plain'],
-    ['post', { 'content-type': 'application/x-www-form-urlencoded' }, 'application/x-www-form-urlencoded'],
+    [
+      'post',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'application/x-www-form-urlencoded',
+    ],
     ['get', {}, undefined],
     ['put', {}, undefined],
-  ])('a %s with headers %o is sent with content type %p', async (method, headers, type) => {
-    const config = await staged(Service.commonLookupContactInfo, method, headers);
-    expect(config.headers.get('Content-Type') ?? undefined).toBe(type);
-  });
+  ])(
+    'a %s with headers %o is sent with content type %p',
+    async (method, headers, type) => {
+      const config = await staged(
+        Service.commonLookupContactInfo,
+        method,
+        headers,
+      );
+      expect(config.headers.get('Content-Type') ?? undefined).toBe(type);
+    },
+  );
 });
 
 describe('requests through the shared client', () => {
@@ -101,7 +168,9 @@ describe('requests through the shared client', () => {
       response.end('{}');
     });
     await new Promise<void>(resolve => foreign.listen(0, '127.0.0.1', resolve));
-    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+    foreignOrigin = `http://127.0.0.1:${
+      (foreign.address() as AddressInfo).port
+    }`;
   });
   afterAll(() => new Promise(resolve => foreign.close(resolve)));
 
@@ -119,10 +188,22 @@ describe('requests through the shared client', () => {
     await httpClient.get(`${foreignOrigin}/policy.pdf`);
 
     expect(
-      server.state.requests.map(({ path, authorization, contentType }) => ({ path, authorization, contentType })),
+      server.state.requests.map(({ path, authorization, contentType }) => ({
+        path,
+        authorization,
+        contentType,
+      })),
     ).toEqual([
-      { path: '/brellum/rs/quorvia/v1/documents/policy-summary.pdf', authorization: true, contentType: null },
-      { path: '/brellum/pub/quorvia/v1/authen/login-password', authorization: false, contentType: 'application/json' },
+      {
+        path: '/brellum/rs/quorvia/v1/documents/policy-summary.pdf',
+        authorization: true,
+        contentType: null,
+      },
+      {
+        path: '/brellum/pub/quorvia/v1/authen/login-password',
+        authorization: false,
+        contentType: 'application/json',
+      },
     ]);
     expect(foreignHeaders).toHaveLength(1);
     expect(foreignHeaders[0].authorization).toBeUndefined();

@@ -13,33 +13,45 @@ import { httpClient } from '../httpClient';
 import { setGlobalShowAlert } from '../httpPipeline';
 import { installHttpPipeline } from '../installHttpPipeline';
 
-const store = secureStore as typeof import('@/platform/testing/secureStore').secureStore;
+const store =
+  secureStore as typeof import('@/platform/testing/secureStore').secureStore;
 const backend = withLocalBackend();
 
 const DOCUMENT = '/brellum/rs/quorvia/v1/documents/policy-summary.pdf';
 const RENEWAL = '/brellum/pub/quorvia/v1/authen/renewJwt';
 
 const fetchDocument = () =>
-  httpClient.get(backend.server.apiOrigin + DOCUMENT, { responseType: 'arraybuffer' });
+  httpClient.get(backend.server.apiOrigin + DOCUMENT, {
+    responseType: 'arraybuffer',
+  });
 
 const tokens = () => backend.server.state.tokens;
-const expiredAccessToken = () => tokens().issue('1234567', 'access', 1, Date.now() - 60_000);
+const expiredAccessToken = () =>
+  tokens().issue('1234567', 'access', 1, Date.now() - 60_000);
 const refreshToken = () => tokens().issue('1234567', 'refresh', 3600);
 
 function seed(access: string | null, refresh: string | null) {
   if (access) {
-    store.seed(SECURE_RECORDS.accessToken.service, { account: 'accessToken', secret: access });
+    store.seed(SECURE_RECORDS.accessToken.service, {
+      account: 'accessToken',
+      secret: access,
+    });
   }
   if (refresh) {
-    store.seed(SECURE_RECORDS.refreshToken.service, { account: 'refreshToken', secret: refresh });
+    store.seed(SECURE_RECORDS.refreshToken.service, {
+      account: 'refreshToken',
+      secret: refresh,
+    });
   }
 }
 
 const stored = (record: 'accessToken' | 'refreshToken') =>
   store.record(SECURE_RECORDS[record].service)?.secret;
 
-const log = () => backend.server.state.requests.map(({ path, status }) => `${status} ${path}`);
-const renewals = () => backend.server.state.requests.filter(r => r.path === RENEWAL).length;
+const log = () =>
+  backend.server.state.requests.map(({ path, status }) => `${status} ${path}`);
+const renewals = () =>
+  backend.server.state.requests.filter(r => r.path === RENEWAL).length;
 
 /** Lets the token deletions that a failed renewal starts without waiting finish. */
 const settle = () => new Promise(resolve => setImmediate(resolve));
@@ -64,7 +76,11 @@ describe('shared token renewal', () => {
     const refresh = refreshToken();
     seed(expired, refresh);
 
-    const answers = await Promise.all([fetchDocument(), fetchDocument(), fetchDocument()]);
+    const answers = await Promise.all([
+      fetchDocument(),
+      fetchDocument(),
+      fetchDocument(),
+    ]);
 
     expect(answers.map(answer => answer.status)).toEqual([200, 200, 200]);
     expect(log()).toEqual([
@@ -84,11 +100,21 @@ describe('shared token renewal', () => {
   it('fails every waiting request with a 401 to the renewal and clears both token records', async () => {
     seed(expiredAccessToken(), 'not-a-refresh-token');
 
-    const outcomes = await Promise.allSettled([fetchDocument(), fetchDocument(), fetchDocument()]);
+    const outcomes = await Promise.allSettled([
+      fetchDocument(),
+      fetchDocument(),
+      fetchDocument(),
+    ]);
     await settle();
 
-    const failures = outcomes.map(outcome => (outcome as PromiseRejectedResult).reason as AxiosError);
-    expect(outcomes.map(outcome => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    const failures = outcomes.map(
+      outcome => (outcome as PromiseRejectedResult).reason as AxiosError,
+    );
+    expect(outcomes.map(outcome => outcome.status)).toEqual([
+      'rejected',
+      'rejected',
+      'rejected',
+    ]);
     // All three fail with the renewal's own failure, not their 401s.
     expect(new Set(failures).size).toBe(1);
     expect(failures[0].response?.status).toBe(401);
@@ -102,13 +128,17 @@ describe('shared token renewal', () => {
     seed(expiredAccessToken(), refreshToken());
     store.failNext('write', new Error('keystore locked'));
 
-    const outcomes = await Promise.allSettled([fetchDocument(), fetchDocument()]);
+    const outcomes = await Promise.allSettled([
+      fetchDocument(),
+      fetchDocument(),
+    ]);
     await settle();
 
-    expect(outcomes.map(outcome => (outcome as PromiseRejectedResult).reason?.message)).toEqual([
-      'keystore locked',
-      'keystore locked',
-    ]);
+    expect(
+      outcomes.map(
+        outcome => (outcome as PromiseRejectedResult).reason?.message,
+      ),
+    ).toEqual(['keystore locked', 'keystore locked']);
     expect(store.services()).toEqual([]);
     expect(log().filter(entry => entry.endsWith(DOCUMENT))).toHaveLength(2);
   });
@@ -116,7 +146,9 @@ describe('shared token renewal', () => {
   it('without a refresh token fails the request with its own 401, sends no renewal and clears the tokens', async () => {
     seed(expiredAccessToken(), null);
 
-    const failure = (await fetchDocument().catch(reason => reason)) as AxiosError;
+    const failure = (await fetchDocument().catch(
+      reason => reason,
+    )) as AxiosError;
     await settle();
 
     expect(failure.response?.status).toBe(401);
@@ -135,10 +167,16 @@ describe('shared token renewal', () => {
       ],
     });
 
-    const failure = (await fetchDocument().catch(reason => reason)) as AxiosError;
+    const failure = (await fetchDocument().catch(
+      reason => reason,
+    )) as AxiosError;
 
     expect(failure.response?.status).toBe(401);
-    expect(log()).toEqual([`401 ${DOCUMENT}`, `200 ${RENEWAL}`, `401 ${DOCUMENT}`]);
+    expect(log()).toEqual([
+      `401 ${DOCUMENT}`,
+      `200 ${RENEWAL}`,
+      `401 ${DOCUMENT}`,
+    ]);
     expect(alerts).toEqual([]);
   });
 
@@ -146,7 +184,9 @@ describe('shared token renewal', () => {
     seed(expiredAccessToken(), refreshToken());
     await fetchDocument();
     // The backend now refuses the renewed token once more.
-    backend.server.state.applyScenario({ failNext: { path: DOCUMENT, status: 401 } });
+    backend.server.state.applyScenario({
+      failNext: { path: DOCUMENT, status: 401 },
+    });
 
     await expect(fetchDocument()).resolves.toMatchObject({ status: 200 });
     expect(renewals()).toBe(2);
@@ -164,7 +204,9 @@ describe('after a successful renewal', () => {
       response.end('{}');
     });
     await new Promise<void>(resolve => foreign.listen(0, '127.0.0.1', resolve));
-    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+    foreignOrigin = `http://127.0.0.1:${
+      (foreign.address() as AddressInfo).port
+    }`;
   });
   afterAll(() => new Promise(resolve => foreign.close(resolve)));
 
@@ -179,10 +221,15 @@ describe('after a successful renewal', () => {
     await httpClient.get(`${foreignOrigin}/policy.pdf`);
     const document = await fetchDocument();
 
-    expect(backend.server.state.requests.map(r => r.authorization)).toEqual([true, true]);
+    expect(backend.server.state.requests.map(r => r.authorization)).toEqual([
+      true,
+      true,
+    ]);
     expect(document.status).toBe(200);
     expect(renewed).toBeDefined();
-    expect(foreignHeaders.map(headers => headers.authorization)).toEqual([undefined]);
+    expect(foreignHeaders.map(headers => headers.authorization)).toEqual([
+      undefined,
+    ]);
   });
 });
 
@@ -194,46 +241,95 @@ describe('which failures raise the app’s alert', () => {
   const CHECK = '/brellum/rs/agentauth/v3/tokenauthen/checkJwt';
 
   it.each<[string, boolean, () => Promise<unknown>]>([
-    ['a refused connection', true, () => httpClient.get('http://127.0.0.1:1/brellum/rs/x')],
-    ['a time-out', true, () => {
-      backend.server.state.applyScenario({ latencyMs: 300 });
-      return httpClient.get(Service.commonLookupContactInfo, { timeout: 20 });
-    }],
-    ['a 500 on the lookup', true, () => {
-      force(LOOKUP, 500);
-      return httpClient.get(Service.commonLookupContactInfo);
-    }],
-    ['a 404 on a document', true, () => {
-      seed(tokens().issue('1234567', 'access', 600), null);
-      return httpClient.get(`${backend.server.apiOrigin}/brellum/rs/quorvia/v1/documents/none.pdf`);
-    }],
-    ['a 400 on the password login', true, () => httpClient.post(Service.auth.login, {})],
-    ['a 500 on the token check', false, () => {
-      force(CHECK, 500);
-      return httpClient.post(Service.auth.checkJwt, { jwt: 'x' });
-    }],
-    ['a 400 on the renewal address', false, () => {
-      force(RENEWAL, 400);
-      return httpClient.post(Service.auth.renewJwt, { jwt: 'x' });
-    }],
-    ['a 401 on the renewal address', false, () => httpClient.post(Service.auth.renewJwt, { jwt: 'x' })],
-    ['a 401 that cannot be renewed', false, () => {
-      seed(expiredAccessToken(), null);
-      return fetchDocument();
-    }],
-    ['a 500 with the alert slot empty', false, () => {
-      setGlobalShowAlert(null);
-      force(DOCUMENT, 500);
-      return fetchDocument();
-    }],
-    ['a refused connection with the alert slot empty', false, () => {
-      setGlobalShowAlert(null);
-      return httpClient.get('http://127.0.0.1:1/x');
-    }],
-  ])('%s: alert %p, and the caller gets the failure', async (_name, alerted, send) => {
-    await expect(send()).rejects.toBeDefined();
-    expect(alerts).toHaveLength(alerted ? 1 : 0);
-    // A failure answer on the renewal address never starts a renewal of its own.
-    expect(renewals()).toBeLessThanOrEqual(1);
-  });
+    [
+      'a refused connection',
+      true,
+      () => httpClient.get('http://127.0.0.1:1/brellum/rs/x'),
+    ],
+    [
+      'a time-out',
+      true,
+      () => {
+        backend.server.state.applyScenario({ latencyMs: 300 });
+        return httpClient.get(Service.commonLookupContactInfo, { timeout: 20 });
+      },
+    ],
+    [
+      'a 500 on the lookup',
+      true,
+      () => {
+        force(LOOKUP, 500);
+        return httpClient.get(Service.commonLookupContactInfo);
+      },
+    ],
+    [
+      'a 404 on a document',
+      true,
+      () => {
+        seed(tokens().issue('1234567', 'access', 600), null);
+        return httpClient.get(
+          `${backend.server.apiOrigin}/brellum/rs/quorvia/v1/documents/none.pdf`,
+        );
+      },
+    ],
+    [
+      'a 400 on the password login',
+      true,
+      () => httpClient.post(Service.auth.login, {}),
+    ],
+    [
+      'a 500 on the token check',
+      false,
+      () => {
+        force(CHECK, 500);
+        return httpClient.post(Service.auth.checkJwt, { jwt: 'x' });
+      },
+    ],
+    [
+      'a 400 on the renewal address',
+      false,
+      () => {
+        force(RENEWAL, 400);
+        return httpClient.post(Service.auth.renewJwt, { jwt: 'x' });
+      },
+    ],
+    [
+      'a 401 on the renewal address',
+      false,
+      () => httpClient.post(Service.auth.renewJwt, { jwt: 'x' }),
+    ],
+    [
+      'a 401 that cannot be renewed',
+      false,
+      () => {
+        seed(expiredAccessToken(), null);
+        return fetchDocument();
+      },
+    ],
+    [
+      'a 500 with the alert slot empty',
+      false,
+      () => {
+        setGlobalShowAlert(null);
+        force(DOCUMENT, 500);
+        return fetchDocument();
+      },
+    ],
+    [
+      'a refused connection with the alert slot empty',
+      false,
+      () => {
+        setGlobalShowAlert(null);
+        return httpClient.get('http://127.0.0.1:1/x');
+      },
+    ],
+  ])(
+    '%s: alert %p, and the caller gets the failure',
+    async (_name, alerted, send) => {
+      await expect(send()).rejects.toBeDefined();
+      expect(alerts).toHaveLength(alerted ? 1 : 0);
+      // A failure answer on the renewal address never starts a renewal of its own.
+      expect(renewals()).toBeLessThanOrEqual(1);
+    },
+  );
 });

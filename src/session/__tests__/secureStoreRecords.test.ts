@@ -2,7 +2,8 @@ import { secureStore } from '@/platform/secureStore';
 
 import { secureStoreRecords } from '../secureStoreRecords';
 
-const fakeStore = secureStore as typeof import('@/platform/testing/secureStore').secureStore;
+const fakeStore =
+  secureStore as typeof import('@/platform/testing/secureStore').secureStore;
 
 let errors: jest.SpyInstance;
 beforeEach(() => {
@@ -43,7 +44,9 @@ describe('secure store records', () => {
       account: 'auth',
       accessibility: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
     });
-    await expect(records.getAccessTokenFromSecureStore()).resolves.toBe('access-1');
+    await expect(records.getAccessTokenFromSecureStore()).resolves.toBe(
+      'access-1',
+    );
     await expect(records.getAuthCredentials()).resolves.toEqual({
       username: '1234567',
       pinCode: null,
@@ -51,8 +54,16 @@ describe('secure store records', () => {
   });
 
   it.each([
-    ['another account name', { account: 'someone', secret: '{"username":"1","pinCode":"1"}' }, false],
-    ['text that is not JSON', { account: 'auth', secret: 'pin secret-token' }, true],
+    [
+      'another account name',
+      { account: 'someone', secret: '{"username":"1","pinCode":"1"}' },
+      false,
+    ],
+    [
+      'text that is not JSON',
+      { account: 'auth', secret: 'pin secret-token' },
+      true,
+    ],
   ])('reads credentials under %s as none', async (_name, record, logged) => {
     fakeStore.seed('quorvia.authCredentials', record);
     await expect(records.getAuthCredentials()).resolves.toBeNull();
@@ -75,21 +86,33 @@ describe('secure store records', () => {
     await records.setAccessTokenToSecureStore('access-1');
     fakeStore.failNext('read');
     const pipelineRecords = secureStoreRecords('httpConfig');
-    await expect(pipelineRecords.getAccessTokenFromSecureStore()).resolves.toBeNull();
+    await expect(
+      pipelineRecords.getAccessTokenFromSecureStore(),
+    ).resolves.toBeNull();
     expect(errors.mock.calls[0][0]).toMatch(/^\[httpConfig\] /);
   });
 
   it.each([
     ['access token', () => records.setAccessTokenToSecureStore('secret-token')],
-    ['refresh token', () => records.setRefreshTokenToSecureStore('secret-token')],
-    ['credentials', () => records.setAuthCredentials({ username: '1', pinCode: 'secret-token' })],
-  ])('passes a failed %s write on, logging it without the secret', async (_name, write) => {
-    fakeStore.failNext('write', new Error('keystore locked'));
-    await expect(write()).rejects.toThrow('keystore locked');
-    expect(errors.mock.calls[0][0]).toMatch(/^\[AuthContext\] /);
-    expect(loggedText()).toContain('keystore locked');
-    expect(loggedText()).not.toContain('secret-token');
-  });
+    [
+      'refresh token',
+      () => records.setRefreshTokenToSecureStore('secret-token'),
+    ],
+    [
+      'credentials',
+      () =>
+        records.setAuthCredentials({ username: '1', pinCode: 'secret-token' }),
+    ],
+  ])(
+    'passes a failed %s write on, logging it without the secret',
+    async (_name, write) => {
+      fakeStore.failNext('write', new Error('keystore locked'));
+      await expect(write()).rejects.toThrow('keystore locked');
+      expect(errors.mock.calls[0][0]).toMatch(/^\[AuthContext\] /);
+      expect(loggedText()).toContain('keystore locked');
+      expect(loggedText()).not.toContain('secret-token');
+    },
+  );
 
   it('stops clearing the tokens when the access token cannot be deleted', async () => {
     await records.setAccessTokenToSecureStore('access-1');

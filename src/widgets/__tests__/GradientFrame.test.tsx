@@ -14,28 +14,41 @@ describe('GradientFrame', () => {
     ['WEBVIEW', true, 30],
     ['SCROLL', false, 0],
     [undefined, false, 0],
-  ])('in mode %p shows content %p, starting %p below the frame top', (mode, shown, offset) => {
-    uiKit.setStatusBarHeight(30);
-    render(
-      <GradientFrame mode={mode}>
-        <Text>เนื้อหา</Text>
-      </GradientFrame>,
-    );
+  ])(
+    'in mode %p shows content %p, starting %p below the frame top',
+    (mode, shown, offset) => {
+      uiKit.setStatusBarHeight(30);
+      render(
+        <GradientFrame mode={mode}>
+          <Text>เนื้อหา</Text>
+        </GradientFrame>,
+      );
 
-    expect(screen.getByTestId('gradient-frame-top')).toBeOnTheScreen();
-    if (!shown) {
-      expect(screen.queryByText('เนื้อหา')).toBeNull();
-      return;
-    }
-    const content = screen.getByTestId('gradient-frame-content');
-    expect(content).toHaveTextContent('เนื้อหา');
-    expect(StyleSheet.flatten(content.props.style).paddingTop ?? 0).toBe(offset);
-  });
+      expect(screen.getByTestId('gradient-frame-top')).toBeOnTheScreen();
+      if (!shown) {
+        expect(screen.queryByText('เนื้อหา')).toBeNull();
+        return;
+      }
+      const content = screen.getByTestId('gradient-frame-content');
+      expect(content).toHaveTextContent('เนื้อหา');
+      expect(StyleSheet.flatten(content.props.style).paddingTop ?? 0).toBe(
+        offset,
+      );
+    },
+  );
 
   it.each([
-    ['a list in order, right to left', ['#111111', '#222222', '#333333'], ['#111111', '#222222', '#333333']],
+    [
+      'a list in order, right to left',
+      ['#111111', '#222222', '#333333'],
+      ['#111111', '#222222', '#333333'],
+    ],
     ['one colour, twice', '#FFFFFF', ['#FFFFFF', '#FFFFFF']],
-    ['the brand gradient when absent', undefined, ['#00A6CE', '#00A6CE', '#70CAD2']],
+    [
+      'the brand gradient when absent',
+      undefined,
+      ['#00A6CE', '#00A6CE', '#70CAD2'],
+    ],
   ])('fills the top band with %s', (_case, backgroundTop, expected) => {
     render(<GradientFrame mode="VIEW" backgroundTop={backgroundTop} />);
 
@@ -54,16 +67,19 @@ describe('GradientFrame', () => {
   it.each([
     [0, 20],
     [34, 34],
-  ])('with a bottom inset of %p draws a bottom band %p high', (bottom, height) => {
-    uiKit.setInsets({ bottom });
-    render(<GradientFrame mode="VIEW" backgroundBottom="#FFFFFF" />);
+  ])(
+    'with a bottom inset of %p draws a bottom band %p high',
+    (bottom, height) => {
+      uiKit.setInsets({ bottom });
+      render(<GradientFrame mode="VIEW" backgroundBottom="#FFFFFF" />);
 
-    expect(screen.getByTestId('gradient-frame-bottom')).toHaveStyle({
-      backgroundColor: '#FFFFFF',
-      height,
-      bottom: 0,
-    });
-  });
+      expect(screen.getByTestId('gradient-frame-bottom')).toHaveStyle({
+        backgroundColor: '#FFFFFF',
+        height,
+        bottom: 0,
+      });
+    },
+  );
 
   it('draws no bottom band without its colour', () => {
     render(<GradientFrame mode="VIEW" />);
@@ -75,14 +91,22 @@ describe('HeaderLogo', () => {
   it.each([
     ['a compact screen', 56, 10, { width: 360, height: 699 }],
     ['a tall screen', 72, 22, { width: 360, height: 700 }],
-  ])('on %s shows %p logos and keeps %p below', (_case, size, below, windowSize) => {
-    deviceQueries.set({ windowSize, version: '1.4.0' });
-    render(<HeaderLogo />);
+  ])(
+    'on %s shows %p logos and keeps %p below',
+    (_case, size, below, windowSize) => {
+      deviceQueries.set({ windowSize, version: '1.4.0' });
+      render(<HeaderLogo />);
 
-    for (const logo of ['header-logo-maker', 'header-logo-product']) {
-      expect(screen.getByTestId(logo)).toHaveStyle({ width: size, height: size });
-    }
-    expect(screen.getByTestId('header-logo')).toHaveStyle({ marginBottom: below });
-    expect(screen.getByText('Quorvia app-1.4.0 b9')).toBeOnTheScreen();
-  });
+      for (const logo of ['header-logo-maker', 'header-logo-product']) {
+        expect(screen.getByTestId(logo)).toHaveStyle({
+          width: size,
+          height: size,
+        });
+      }
+      expect(screen.getByTestId('header-logo')).toHaveStyle({
+        marginBottom: below,
+      });
+      expect(screen.getByText('Quorvia app-1.4.0 b9')).toBeOnTheScreen();
+    },
+  );
 });

@@ -7,34 +7,57 @@ import { QvButton, type QvButtonVariant } from '../QvButton';
 const variants: QvButtonVariant[] = ['primary', 'white', 'transparent', 'link'];
 
 describe('QvButton', () => {
-  it.each(variants)('a disabled "%s" button is dimmed, inert and unshaded', variant => {
-    const onPress = jest.fn();
-    render(<QvButton testID="button" label="ตกลง" variant={variant} disabled onPress={onPress} />);
+  it.each(variants)(
+    'a disabled "%s" button is dimmed, inert and unshaded',
+    variant => {
+      const onPress = jest.fn();
+      render(
+        <QvButton
+          testID="button"
+          label="ตกลง"
+          variant={variant}
+          disabled
+          onPress={onPress}
+        />,
+      );
 
-    fireEvent.press(screen.getByTestId('button'));
+      fireEvent.press(screen.getByTestId('button'));
 
-    expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('button')).toHaveStyle({ opacity: 0.5 });
-    expect(screen.getByTestId('button')).toBeDisabled();
-    expect(screen.queryByTestId('button-shade')).toBeNull();
-  });
+      expect(onPress).not.toHaveBeenCalled();
+      expect(screen.getByTestId('button')).toHaveStyle({ opacity: 0.5 });
+      expect(screen.getByTestId('button')).toBeDisabled();
+      expect(screen.queryByTestId('button-shade')).toBeNull();
+    },
+  );
 
   it.each([
     ['primary', true, true],
     ['white', true, true],
     ['transparent', false, false],
     ['link', false, false],
-  ] as const)('an enabled "%s" button: shade %s, drop shadow %s', (variant, shade, shadow) => {
-    const onPress = jest.fn();
-    render(<QvButton testID="button" label="ตกลง" variant={variant} onPress={onPress} />);
+  ] as const)(
+    'an enabled "%s" button: shade %s, drop shadow %s',
+    (variant, shade, shadow) => {
+      const onPress = jest.fn();
+      render(
+        <QvButton
+          testID="button"
+          label="ตกลง"
+          variant={variant}
+          onPress={onPress}
+        />,
+      );
 
-    fireEvent.press(screen.getByText('ตกลง'));
+      fireEvent.press(screen.getByText('ตกลง'));
 
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('button-shade') !== null).toBe(shade);
-    const { boxShadow } = StyleSheet.flatten(screen.getByTestId('button').props.style);
-    expect(boxShadow !== undefined).toBe(shadow);
-  });
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('button-shade') !== null).toBe(shade);
+      const { boxShadow } = StyleSheet.flatten(
+        screen.getByTestId('button').props.style,
+      );
+      expect(boxShadow !== undefined).toBe(shadow);
+    },
+  );
 
   it('fills a primary button with the brand gradient, first colour at the right edge', () => {
     render(<QvButton testID="button" label="เข้าสู่ระบบ" />);
@@ -56,7 +79,10 @@ describe('QvButton', () => {
       />,
     );
 
-    expect(screen.getByTestId('button')).toHaveStyle({ borderColor: 'red', borderWidth: 0.5 });
+    expect(screen.getByTestId('button')).toHaveStyle({
+      borderColor: 'red',
+      borderWidth: 0.5,
+    });
     expect(screen.getByText('ยกเลิก')).toHaveStyle({ color: 'green' });
   });
 });

@@ -24,12 +24,19 @@ describe('QvTextBox', () => {
     ['numeric', 'a1 2b3 ', ['123'], '123'],
     ['numeric', '٣4-5', ['45'], '45'],
     ['text', '  secret pw  ', ['  secret pw  '], 'secret pw'],
-    ['email', ' agent@example.com', [' agent@example.com'], 'agent@example.com'],
+    [
+      'email',
+      ' agent@example.com',
+      [' agent@example.com'],
+      'agent@example.com',
+    ],
   ] as const)(
     'in mode %s, typing %j reports %j and ending the edit reports %j',
     (inputMode, typed, whileTyping, atEnd) => {
       const reported: string[] = [];
-      render(<Form reported={reported} inputMode={inputMode} secureTextEntry />);
+      render(
+        <Form reported={reported} inputMode={inputMode} secureTextEntry />,
+      );
 
       fireEvent.changeText(screen.getByTestId('field'), typed);
       expect(reported).toEqual(whileTyping);
@@ -43,15 +50,19 @@ describe('QvTextBox', () => {
     [undefined, undefined],
     [0, undefined],
     [7, 7],
-  ])('with maxLength %p limits the platform field to %p', (maxLength, limit) => {
-    render(<QvTextBox testID="field" maxLength={maxLength} />);
-    expect(screen.getByTestId('field').props.maxLength).toBe(limit);
-  });
+  ])(
+    'with maxLength %p limits the platform field to %p',
+    (maxLength, limit) => {
+      render(<QvTextBox testID="field" maxLength={maxLength} />);
+      expect(screen.getByTestId('field').props.maxLength).toBe(limit);
+    },
+  );
 
   it('masks a password until the eye is pressed, and masks it again on the next press', () => {
     render(<QvTextBox testID="field" secureTextEntry />);
     const field = () => screen.getByTestId('field');
-    const eyeGlyph = () => screen.getByTestId('field-eye').findByProps({ size: 20 }).props.name;
+    const eyeGlyph = () =>
+      screen.getByTestId('field-eye').findByProps({ size: 20 }).props.name;
 
     expect(field().props.secureTextEntry).toBe(true);
     expect(eyeGlyph()).toBe('eye');

@@ -9,13 +9,38 @@ const icon = (x: number, y: number) => ({ x, y, width: 16, height: 16 });
 
 describe('placeTooltip', () => {
   it.each([
-    ['near the left edge: pushed to 10', icon(5, 100), 'รหัสตัวแทน', { left: 10, top: 124 }],
-    ['in the open: at the icon, below it', icon(120, 100), 'abc', { left: 120, top: 124 }],
+    [
+      'near the left edge: pushed to 10',
+      icon(5, 100),
+      'รหัสตัวแทน',
+      { left: 10, top: 124 },
+    ],
+    [
+      'in the open: at the icon, below it',
+      icon(120, 100),
+      'abc',
+      { left: 120, top: 124 },
+    ],
     // 30 characters: estimated width 250, so its right edge stops 10 inside the window.
-    ['near the right edge: pulled in', icon(380, 100), 'x'.repeat(30), { left: 152, top: 124 }],
+    [
+      'near the right edge: pulled in',
+      icon(380, 100),
+      'x'.repeat(30),
+      { left: 152, top: 124 },
+    ],
     // The icon's bottom edge 818 lies 97 above the window's bottom (915): less than 98, so above.
-    ['less than 98 above the bottom: above the icon', icon(120, 802), 'abc', { left: 120, top: 754 }],
-    ['exactly 98 above the bottom: below the icon', icon(120, 801), 'abc', { left: 120, top: 825 }],
+    [
+      'less than 98 above the bottom: above the icon',
+      icon(120, 802),
+      'abc',
+      { left: 120, top: 754 },
+    ],
+    [
+      'exactly 98 above the bottom: below the icon',
+      icon(120, 801),
+      'abc',
+      { left: 120, top: 825 },
+    ],
   ])('%s', (_case, frame, text, expected) => {
     expect(placeTooltip(frame, text, phone)).toEqual(expected);
   });

@@ -12,9 +12,18 @@ describe('in-memory file system', () => {
   });
 
   it.each([
-    ['writing into a missing directory', () => fileSystem.writeBase64(`${temp}/none/a.pdf`, 'AA==')],
-    ['writing over a directory', () => fileSystem.writeBase64(downloads, 'AA==')],
-    ['copying a missing file', () => fileSystem.copy(`${temp}/none.pdf`, `${downloads}/x.pdf`)],
+    [
+      'writing into a missing directory',
+      () => fileSystem.writeBase64(`${temp}/none/a.pdf`, 'AA=='),
+    ],
+    [
+      'writing over a directory',
+      () => fileSystem.writeBase64(downloads, 'AA=='),
+    ],
+    [
+      'copying a missing file',
+      () => fileSystem.copy(`${temp}/none.pdf`, `${downloads}/x.pdf`),
+    ],
     ['copying a directory', () => fileSystem.copy(temp, `${downloads}/x`)],
     ['removing a missing path', () => fileSystem.remove(`${temp}/none.pdf`)],
   ])('fails %s', async (_case, operation) => {
@@ -31,7 +40,9 @@ describe('in-memory file system', () => {
     await fileSystem.remove(`${downloads}/Quorvia`);
 
     expect(fileSystem.files()).toEqual([`${downloads}/Quorvia2.pdf`]);
-    await expect(fileSystem.exists(`${downloads}/Quorvia`)).resolves.toBe(false);
+    await expect(fileSystem.exists(`${downloads}/Quorvia`)).resolves.toBe(
+      false,
+    );
     expect(fileSystem.isDirectory(downloads)).toBe(true);
   });
 
