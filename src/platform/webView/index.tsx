@@ -81,6 +81,8 @@ export const PortalWebView: PortalWebViewType = ({
       androidLayerType="hardware"
       overScrollMode="never"
       originWhitelist={anyOrigin}
+      allowFileAccess
+      // A page loaded from a file never reaches other files or origins.
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       setSupportMultipleWindows
