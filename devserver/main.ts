@@ -5,12 +5,13 @@
 import { resolve } from 'node:path';
 
 import { DEMO_AGENT_CODE, DEMO_PASSWORD, DEMO_PIN } from './accounts';
+import { FIXED_PORTS, runFromCommandLine } from './runFromCommandLine';
 import { startDevServer } from './startDevServer';
 
-async function main(): Promise<void> {
+runFromCommandLine('The development backend', async () => {
   const staticDir = process.argv[2] ? resolve(process.argv[2]) : undefined;
   const server = await startDevServer({
-    ports: { api: 8080, agent: 8081, external: 8082, package: 8443 },
+    ports: FIXED_PORTS,
     staticDir,
   });
   const lines = [
@@ -26,17 +27,5 @@ async function main(): Promise<void> {
     `  Request log       ${server.apiOrigin}/__dev/requests`,
   ];
   console.log(lines.join('\n'));
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch(failure => {
-  console.error(
-    'The development backend did not start:',
-    failure instanceof Error ? failure.message : failure,
-  );
-  process.exit(1);
+  return { server };
 });

@@ -5,13 +5,15 @@
 import { resolve } from 'node:path';
 
 import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
+import {
+  FIXED_PORTS,
+  runFromCommandLine,
+} from '../devserver/runFromCommandLine';
 import { startDevServer } from '../devserver/startDevServer';
 
-const PORTS = { api: 8080, agent: 8081, external: 8082, package: 8443 };
-
-async function main(): Promise<void> {
+runFromCommandLine('The preview', async () => {
   const server = await startDevServer({
-    ports: PORTS,
+    ports: FIXED_PORTS,
     staticDir: resolve(__dirname, '../dist/web'),
   });
   console.log(
@@ -24,17 +26,5 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch(failure => {
-  console.error(
-    'The preview did not start:',
-    failure instanceof Error ? failure.message : failure,
-  );
-  process.exit(1);
+  return { server };
 });

@@ -9,11 +9,15 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
+import {
+  FIXED_PORTS,
+  runFromCommandLine,
+} from '../devserver/runFromCommandLine';
 import { startDevServer } from '../devserver/startDevServer';
 
-async function main(): Promise<void> {
+runFromCommandLine('The dev preview', async () => {
   const server = await startDevServer({
-    ports: { api: 8080, agent: 8081, external: 8082, package: 8443 },
+    ports: FIXED_PORTS,
   });
   // Vite's own entry, not npx, so that stopping this process stops the server.
   const vite = spawn(
@@ -27,19 +31,10 @@ async function main(): Promise<void> {
   console.log(
     `\n  Backend ${server.apiOrigin}  ·  demo agent code ${DEMO_AGENT_CODE}, password ${DEMO_PASSWORD}\n`,
   );
-  const stop = () => {
+  const beforeClose = () => {
     vite.kill('SIGTERM');
-    server.close().then(() => process.exit(0));
   };
-  vite.once('exit', stop);
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch(failure => {
-  console.error(
-    'The dev preview did not start:',
-    failure instanceof Error ? failure.message : failure,
-  );
-  process.exit(1);
+  // Vite ending by itself ends the preview too.
+  vite.once('exit', () => process.kill(process.pid, 'SIGTERM'));
+  return { server, beforeClose };
 });
