@@ -7,24 +7,23 @@ import {
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AlertOptions } from '@/feedback/alertTypes';
 import { deviceQueries } from '@/platform/deviceInfo';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
 import {
   type ConfigContextValue,
   ConfigProvider,
   useConfig,
 } from '../ConfigProvider';
 import { LOOKUP_KEY } from '../endpoints';
-import { setGlobalShowAlert } from '../httpPipeline';
 import { installHttpPipeline } from '../installHttpPipeline';
 
 const backend = withLocalBackend();
 const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
 
 let config: ConfigContextValue;
-let alerts: AlertOptions[];
+const alerts = recordPipelineAlerts();
 
 function Probe() {
   config = useConfig();
@@ -62,11 +61,6 @@ const renderProvider = () =>
 
 beforeAll(() => installHttpPipeline());
 beforeEach(() => {
-  alerts = [];
-  setGlobalShowAlert(options => {
-    alerts.push(options);
-    return Promise.resolve(null);
-  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

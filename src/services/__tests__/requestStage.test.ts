@@ -1,11 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import { secureStore } from '@/platform/secureStore';
 import { SECURE_RECORDS } from '@/session/secureStoreRecords';
 
+import { withForeignHost } from '../../../jest/foreignHost';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { buildSettings } from '../buildSettings';
 import { Service } from '../endpoints';
@@ -157,22 +155,9 @@ describe('request stage', () => {
 });
 
 describe('requests through the shared client', () => {
-  let foreign: Server;
-  let foreignOrigin = '';
-  const foreignHeaders: IncomingHttpHeaders[] = [];
+  const foreign = withForeignHost();
 
-  beforeAll(async () => {
-    installHttpPipeline();
-    foreign = createServer((request, response) => {
-      foreignHeaders.push(request.headers);
-      response.end('{}');
-    });
-    await new Promise<void>(resolve => foreign.listen(0, '127.0.0.1', resolve));
-    foreignOrigin = `http://127.0.0.1:${
-      (foreign.address() as AddressInfo).port
-    }`;
-  });
-  afterAll(() => new Promise(resolve => foreign.close(resolve)));
+  beforeAll(() => installHttpPipeline());
 
   it('sends the stored token to our host with the path reduced, and no token elsewhere', async () => {
     const { server } = backend;
@@ -185,7 +170,7 @@ describe('requests through the shared client', () => {
     );
     expect(document.status).toBe(200);
     await httpClient.post(Service.auth.login, {}).catch(() => undefined);
-    await httpClient.get(`${foreignOrigin}/policy.pdf`);
+    await httpClient.get(`${foreign.origin}/policy.pdf`);
 
     expect(
       server.state.requests.map(({ path, authorization, contentType }) => ({
@@ -205,7 +190,7 @@ describe('requests through the shared client', () => {
         contentType: 'application/json',
       },
     ]);
-    expect(foreignHeaders).toHaveLength(1);
-    expect(foreignHeaders[0].authorization).toBeUndefined();
+    expect(foreign.headers).toHaveLength(1);
+    expect(foreign.headers[0].authorization).toBeUndefined();
   });
 });

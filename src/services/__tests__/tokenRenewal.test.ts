@@ -1,13 +1,11 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { AxiosError } from 'axios';
 
-import type { AlertOptions } from '@/feedback/alertTypes';
 import { secureStore } from '@/platform/secureStore';
 import { SECURE_RECORDS } from '@/session/secureStoreRecords';
 
+import { withForeignHost } from '../../../jest/foreignHost';
 import { withLocalBackend } from '../../../jest/localBackend';
+import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
 import { Service } from '../endpoints';
 import { httpClient } from '../httpClient';
 import { setGlobalShowAlert } from '../httpPipeline';
@@ -56,15 +54,10 @@ const renewals = () =>
 /** Lets the token deletions that a failed renewal starts without waiting finish. */
 const settle = () => new Promise(resolve => setImmediate(resolve));
 
-let alerts: AlertOptions[] = [];
+const alerts = recordPipelineAlerts();
 
 beforeAll(() => installHttpPipeline());
 beforeEach(() => {
-  alerts = [];
-  setGlobalShowAlert(options => {
-    alerts.push(options);
-    return Promise.resolve(null);
-  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -194,21 +187,7 @@ describe('shared token renewal', () => {
 });
 
 describe('after a successful renewal', () => {
-  let foreign: Server;
-  let foreignOrigin = '';
-  const foreignHeaders: IncomingHttpHeaders[] = [];
-
-  beforeAll(async () => {
-    foreign = createServer((request, response) => {
-      foreignHeaders.push(request.headers);
-      response.end('{}');
-    });
-    await new Promise<void>(resolve => foreign.listen(0, '127.0.0.1', resolve));
-    foreignOrigin = `http://127.0.0.1:${
-      (foreign.address() as AddressInfo).port
-    }`;
-  });
-  afterAll(() => new Promise(resolve => foreign.close(resolve)));
+  const foreign = withForeignHost();
 
   it('our hosts carry the renewed token even on no-bearer addresses; other hosts never see it', async () => {
     seed(expiredAccessToken(), refreshToken());
@@ -218,7 +197,7 @@ describe('after a successful renewal', () => {
     backend.server.state.requests = [];
 
     await httpClient.post(Service.auth.login, {}).catch(() => undefined);
-    await httpClient.get(`${foreignOrigin}/policy.pdf`);
+    await httpClient.get(`${foreign.origin}/policy.pdf`);
     const document = await fetchDocument();
 
     expect(backend.server.state.requests.map(r => r.authorization)).toEqual([
@@ -227,7 +206,7 @@ describe('after a successful renewal', () => {
     ]);
     expect(document.status).toBe(200);
     expect(renewed).toBeDefined();
-    expect(foreignHeaders.map(headers => headers.authorization)).toEqual([
+    expect(foreign.headers.map(headers => headers.authorization)).toEqual([
       undefined,
     ]);
   });
