@@ -4,6 +4,8 @@ export const colors = {
   /** The brand gradient, first colour first. */
   brandGradient: ['#00A6CE', '#00A6CE', '#70CAD2'],
   text: '#0C1E30',
+  /** Secondary text, such as a banner's description. */
+  secondaryText: '#5D5D5D',
   link: '#FD9C36',
   border: '#E4E6ED',
   error: '#DC3545',
