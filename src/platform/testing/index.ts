@@ -14,6 +14,7 @@ import { locationService } from './location';
 import { mediaStore } from './mediaStore';
 import { networkService } from './network';
 import { permissions } from './permissions';
+import { plainHttp } from './plainHttp';
 import { pushMessaging } from './push';
 import { secureRandom } from './random';
 import { secureStore } from './secureStore';
@@ -39,6 +40,7 @@ const fakes: Array<{ reset(): void }> = [
   mediaStore,
   networkService,
   permissions,
+  plainHttp,
   pushMessaging,
   secureRandom,
   secureStore,

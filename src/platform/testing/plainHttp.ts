@@ -1,0 +1,37 @@
+import type { PlainHttp, PlainHttpRequest } from '../plainHttp/types';
+import { failureSwitch } from './failures';
+
+let requests: PlainHttpRequest[] = [];
+const failures = failureSwitch<'post'>(
+  () => new TypeError('Network request failed'),
+);
+
+/**
+ * Plain HTTP on a test device: requests really go out, with Node's own
+ * fetch (tests aim them at the local backend on loopback), and are recorded
+ * as the app sent them. The next request can be told to fail as if no
+ * answer arrived.
+ */
+export const plainHttp: PlainHttp & {
+  /** Every request sent since reset, in order, with the headers as given. */
+  requests(): PlainHttpRequest[];
+  failNext(operation: 'post', error?: unknown): void;
+  reset(): void;
+} = {
+  async post(request) {
+    requests.push({ ...request, headers: { ...request.headers } });
+    failures.check('post');
+    const response = await fetch(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+    });
+    return { status: response.status, body: await response.text() };
+  },
+  requests: () => requests.map(request => ({ ...request })),
+  failNext: failures.failNext,
+  reset() {
+    requests = [];
+    failures.reset();
+  },
+};

@@ -1,0 +1,50 @@
+import { BUILD_NUMBER } from '@/app/getDisplayVersion';
+import { plainHttp } from '@/platform/plainHttp';
+import { getDeviceInfo } from '@/services/deviceInfo';
+import { encryptMessage } from '@/services/encryptMessage';
+import { Service } from '@/services/endpoints';
+
+/** What the version check offers; `latestVersion` is empty when the installed version is current. */
+export interface UpdateOffer {
+  latestVersion?: string;
+  downloadUrl?: string;
+  latestFilename?: string;
+  /** Shown as it comes. */
+  sizeInMb?: string | number;
+}
+
+/** Name and value written as URI components, joined as a form body. */
+function formBody(fields: Array<[name: string, value: string]>): string {
+  return fields
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+    )
+    .join('&');
+}
+
+/**
+ * Asks the agent service whether a newer version is offered for this
+ * system, version and build. Sent outside the HTTP pipeline: no bearer, no
+ * rewriting, no alert. The answer is read as JSON whatever its status; one
+ * that is not JSON fails.
+ */
+export async function checkNewVersion(): Promise<UpdateOffer | undefined> {
+  const device = await getDeviceInfo();
+  const fields: Array<[string, string]> = [];
+  for (const [name, value] of [
+    ['params.os', device.systemName],
+    ['params.currentVersion', device.version],
+    ['params.currentBuildNumber', BUILD_NUMBER],
+  ] as const) {
+    // One after the other, so the fields are encrypted in the form's order.
+    fields.push([name, (await encryptMessage(value)) ?? '']);
+  }
+  const answer = await plainHttp.post({
+    url: Service.halvex.checkVersion,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: formBody(fields),
+  });
+  const parsed: unknown = JSON.parse(answer.body);
+  return (parsed as { data?: UpdateOffer } | null)?.data ?? undefined;
+}
