@@ -7,10 +7,12 @@ import '@/platform/random';
 import { AppRegistry } from 'react-native';
 
 import { App } from '@/app/App';
+import { registerBackgroundMessageHandler } from '@/notifications/backgroundMessages';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 
 import { name as appName } from './app.json';
 
 installHttpPipeline();
+registerBackgroundMessageHandler();
 
 AppRegistry.registerComponent(appName, () => App);

@@ -2,6 +2,7 @@ import React, { type ComponentType, type PropsWithChildren } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlertProvider } from '@/feedback/AlertProvider';
+import { FCMProvider } from '@/notifications/FCMProvider';
 import { inAppBanner } from '@/platform/banner';
 import { captureProtection } from '@/platform/captureProtection';
 import { uiKit } from '@/platform/ui';
@@ -28,7 +29,7 @@ export const serviceWrappers: readonly Wrapper[] = [
   ConfigProvider,
   AlertProvider,
   AuthProvider,
-  // FCMProvider
+  FCMProvider,
 ];
 
 /** The routes inside the bottom safe-area inset, with the modals that draw above them. */
