@@ -1,0 +1,139 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/platform/icons';
+import { colors, fonts } from '@/theme';
+import { useLayoutClass } from '@/widgets/useLayoutClass';
+
+export const PIN_LENGTH = 6;
+
+export type SetPinEntry = (entry: string) => void;
+
+export interface PinProps {
+  /** Called each time the entry becomes complete; the owner clears it through the setter when done. */
+  onComplete(entry: string, setEntry: SetPinEntry): void;
+}
+
+type Key = { digit: string } | 'blank' | 'backspace';
+
+const KEY_ROWS: readonly (readonly Key[])[] = [
+  [{ digit: '1' }, { digit: '2' }, { digit: '3' }],
+  [{ digit: '4' }, { digit: '5' }, { digit: '6' }],
+  [{ digit: '7' }, { digit: '8' }, { digit: '9' }],
+  ['blank', { digit: '0' }, 'backspace'],
+];
+
+/** The six-digit PIN pad: a row of dots over a twelve-key keypad. */
+export function Pin({ onComplete }: PinProps) {
+  const { isCompact, isWide } = useLayoutClass();
+  const [entry, setEntry] = useState('');
+  // The latest handler, so that a new one from the owner does not count as a new completion.
+  const completeRef = useRef(onComplete);
+  completeRef.current = onComplete;
+
+  useEffect(() => {
+    if (entry.length === PIN_LENGTH) {
+      completeRef.current(entry, setEntry);
+    }
+  }, [entry]);
+
+  const press = (key: Key) => {
+    if (key === 'backspace') {
+      setEntry(current => current.slice(0, -1));
+    } else if (key !== 'blank') {
+      setEntry(current =>
+        current.length < PIN_LENGTH ? current + key.digit : current,
+      );
+    }
+  };
+
+  const dotSize = isCompact ? 14 : 16;
+  const keySize = isWide ? 80 : isCompact ? 56 : 66;
+  const digitSize = isCompact ? 22 : isWide ? 32 : 26;
+  const keyShape = {
+    width: keySize,
+    height: keySize,
+    borderRadius: keySize / 2,
+  };
+  const dotShape = {
+    width: dotSize,
+    height: dotSize,
+    borderRadius: dotSize / 2,
+  };
+
+  return (
+    <View style={styles.pad} testID="pin-pad">
+      <View style={styles.dots}>
+        {Array.from({ length: PIN_LENGTH }, (_, index) => {
+          const filled = entry.length > index;
+          return (
+            <View
+              key={index}
+              testID={`pin-dot-${index}`}
+              accessibilityState={{ selected: filled }}
+              style={[styles.dot, dotShape, filled && styles.filledDot]}
+            />
+          );
+        })}
+      </View>
+      {KEY_ROWS.map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.row}>
+          {row.map(key =>
+            key === 'blank' ? (
+              <View
+                key="blank"
+                testID="pin-key-blank"
+                style={[keyShape, styles.blank]}
+              />
+            ) : (
+              <Pressable
+                key={key === 'backspace' ? key : key.digit}
+                testID={`pin-key-${key === 'backspace' ? key : key.digit}`}
+                accessibilityRole="button"
+                onPress={() => press(key)}
+                style={[styles.key, keyShape]}
+              >
+                {key === 'backspace' ? (
+                  <Icon
+                    name="backspace"
+                    size={digitSize}
+                    color={colors.brandBlue}
+                  />
+                ) : (
+                  <Text style={[styles.digit, { fontSize: digitSize }]}>
+                    {key.digit}
+                  </Text>
+                )}
+              </Pressable>
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { alignItems: 'center' },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    columnGap: 14,
+    marginBottom: 24,
+  },
+  dot: { borderWidth: 1.5, borderColor: colors.white },
+  filledDot: { backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    columnGap: 24,
+    marginBottom: 14,
+  },
+  key: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  blank: { opacity: 0 },
+  digit: { fontFamily: fonts.medium, color: colors.brandBlue },
+});
