@@ -4,6 +4,7 @@ import type {
   PermissionResult,
   Permissions,
 } from '../permissions/types';
+import { failureSwitch } from './failures';
 
 export interface PermissionRequest {
   permission: AndroidPermission;
@@ -12,6 +13,9 @@ export interface PermissionRequest {
 
 const answers = new Map<AndroidPermission, PermissionResult>();
 let requests: PermissionRequest[] = [];
+const failures = failureSwitch<'request'>(
+  () => new Error('Permission request failed'),
+);
 
 const answerFor = (permission: AndroidPermission): PermissionResult =>
   answers.get(permission) ?? 'granted';
@@ -22,10 +26,13 @@ export const permissions: Permissions & {
   /** Every permission asked for, in order (one entry per permission of a multiple request). */
   requests(): PermissionRequest[];
   wasAsked(permission: AndroidPermission): boolean;
+  /** The next single request fails instead of answering. */
+  failNext(operation: 'request', error?: unknown): void;
   reset(): void;
 } = {
   async request(permission, rationale) {
     requests.push(rationale ? { permission, rationale } : { permission });
+    failures.check('request');
     return answerFor(permission);
   },
   async requestMultiple(asked) {
@@ -42,8 +49,10 @@ export const permissions: Permissions & {
   requests: () => requests.map(entry => ({ ...entry })),
   wasAsked: permission =>
     requests.some(entry => entry.permission === permission),
+  failNext: failures.failNext,
   reset() {
     answers.clear();
     requests = [];
+    failures.reset();
   },
 };
