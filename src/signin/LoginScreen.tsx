@@ -188,7 +188,7 @@ export function LoginScreen({ navigation }: Props) {
           <HeaderLogo />
           <View
             testID="login-card"
-            style={[styles.card, { maxWidth: isWide ? 500 : 400 }]}
+            style={[styles.card, isWide ? styles.wideCard : styles.narrowCard]}
           >
             <Text style={[styles.title, isCompact && styles.compactTitle]}>
               เข้าสู่ระบบหรือลงทะเบียนใช้งาน
@@ -257,7 +257,8 @@ export function LoginScreen({ navigation }: Props) {
           resizeMode="contain"
           style={[
             styles.illustration,
-            { width: windowWidth * 0.8, height: isCompact ? 100 : 138 },
+            isCompact ? styles.compactIllustration : styles.illustrationHeight,
+            { width: windowWidth * 0.8 },
           ]}
         />
       </ScrollView>
@@ -289,10 +290,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
+  narrowCard: { maxWidth: 400 },
+  wideCard: { maxWidth: 500 },
   compactTitle: { fontSize: 16 },
   field: { marginBottom: 12 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   forgot: { minWidth: 80 },
   divider: { marginVertical: 14 },
   illustration: { alignSelf: 'center' },
+  illustrationHeight: { height: 138 },
+  compactIllustration: { height: 100 },
 });

@@ -1,0 +1,255 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { AlertProvider } from '@/feedback/AlertProvider';
+import { secureStore } from '@/platform/testing/secureStore';
+import { ConfigProvider } from '@/services/ConfigProvider';
+import { installHttpPipeline } from '@/services/installHttpPipeline';
+import { AuthProvider } from '@/session/AuthProvider';
+import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import * as textBox from '@/widgets/QvTextBox';
+
+import { withLocalBackend } from '../../../jest/localBackend';
+import { LoginScreen } from '../LoginScreen';
+
+const backend = withLocalBackend();
+const PATHS = {
+  checkVersion: '/halvex/service-rest/quorvia/check_version/getVersion.html',
+  login: '/brellum/pub/quorvia/v1/authen/login-password',
+  logLogin: '/brellum/rs/agentauth/v1/log/login',
+};
+
+beforeAll(() => installHttpPipeline());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function OtherRoute({ route }: { route: { name: string } }) {
+  return <Text testID={`route-${route.name}`}>{route.name}</Text>;
+}
+
+function showLogin() {
+  render(
+    <ConfigProvider>
+      <AlertProvider>
+        <AuthProvider>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator initialRouteName="Login">
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="PinCode" component={OtherRoute} />
+              <Stack.Screen name="Home" component={OtherRoute} />
+              <Stack.Screen
+                name="DownloadNewVersionApp"
+                component={OtherRoute}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthProvider>
+      </AlertProvider>
+    </ConfigProvider>,
+  );
+}
+
+/** The routes on the stack, each with its parameters. */
+const stack = () =>
+  navigationRef
+    .getRootState()
+    ?.routes.map(route => ({ name: route.name, params: route.params })) ?? [];
+
+function storePin(pinCode: string) {
+  secureStore.seed(SECURE_RECORDS.credentials.service, {
+    account: 'auth',
+    secret: JSON.stringify({ username: '1234567', pinCode }),
+  });
+}
+
+async function showForm() {
+  showLogin();
+  return screen.findByTestId('btn-login');
+}
+
+function fillForm(username: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('txt-username'), username);
+  fireEvent.changeText(screen.getByTestId('txt-password'), password);
+}
+
+describe('LoginScreen start-up', () => {
+  it('checks the version, then shows the form when no PIN is stored', async () => {
+    const textBoxes = jest.spyOn(textBox, 'QvTextBox');
+    showLogin();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('txt-username')).toBeNull();
+
+    expect(await screen.findByTestId('txt-username')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(textBoxes).toHaveBeenCalled();
+    expect(backend.paths()).toContain(PATHS.checkVersion);
+    expect(stack()).toEqual([{ name: 'Login', params: undefined }]);
+  });
+
+  it('hands over to the PIN pad when a PIN is stored, never showing the form', async () => {
+    const textBoxes = jest.spyOn(textBox, 'QvTextBox');
+    storePin('246810');
+    showLogin();
+
+    await waitFor(() =>
+      expect(stack()).toEqual([
+        { name: 'PinCode', params: { isAfterSplashScreen: true } },
+      ]),
+    );
+    expect(textBoxes).not.toHaveBeenCalled();
+  });
+
+  it('replaces everything by the update screen when a newer version is offered', async () => {
+    const textBoxes = jest.spyOn(textBox, 'QvTextBox');
+    backend.server.state.applyScenario({ offerVersion: '1.1.0' });
+    storePin('246810');
+    showLogin();
+
+    await waitFor(() =>
+      expect(stack()).toEqual([
+        {
+          name: 'DownloadNewVersionApp',
+          params: {
+            downloadUrl: expect.stringMatching(/^https:\/\/.*1\.1\.0.*\.apk$/),
+            latestFilename: expect.stringMatching(/1\.1\.0.*\.apk$/),
+            sizeInMb: expect.anything(),
+          },
+        },
+      ]),
+    );
+    // The screen is gone: the stored PIN does not take the user past the update.
+    await new Promise(resolve => setTimeout(resolve, 200));
+    expect(stack().map(route => route.name)).toEqual(['DownloadNewVersionApp']);
+    expect(textBoxes).not.toHaveBeenCalled();
+  });
+
+  it('goes on to the form when the version check fails', async () => {
+    backend.server.state.applyScenario({
+      failNext: { path: PATHS.checkVersion, status: 502, body: 'Bad Gateway' },
+    });
+    expect(await showForm()).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith(
+      'Error checking app version:',
+      expect.any(String),
+    );
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  it.each([
+    ['', ''],
+    ['1234567', ''],
+    ['', 'Passw0rd!'],
+  ])(
+    'keeps the button disabled for user name "%s" and password "%s"',
+    async (username, password) => {
+      await showForm();
+      fillForm(username, password);
+      fireEvent.press(screen.getByTestId('btn-login'));
+      expect(screen.getByTestId('btn-login')).toBeDisabled();
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(backend.paths()).not.toContain(PATHS.login);
+    },
+  );
+
+  it('keeps only digits, at most seven, in the user name', async () => {
+    await showForm();
+    fireEvent.changeText(screen.getByTestId('txt-username'), ' 12a34 567');
+    expect(screen.getByTestId('txt-username')).toHaveProp('value', '1234567');
+    expect(screen.getByTestId('txt-username')).toHaveProp('maxLength', 7);
+    expect(screen.getByTestId('txt-password')).toHaveProp('maxLength', 50);
+  });
+
+  it('opens the PIN screen without parameters after a sign-in', async () => {
+    await showForm();
+    fillForm('1234567', 'Passw0rd!');
+    fireEvent.press(screen.getByTestId('btn-login'));
+
+    await waitFor(() =>
+      expect(stack()).toEqual([{ name: 'PinCode', params: undefined }]),
+    );
+    expect(backend.paths()).toEqual(
+      expect.arrayContaining([PATHS.login, PATHS.logLogin]),
+    );
+  });
+
+  it('stays on the form without a message when the sign-in reports false', async () => {
+    backend.server.state.applyScenario({
+      failNext: { path: PATHS.logLogin, status: 200, body: { status: 'FAIL' } },
+    });
+    await showForm();
+    fillForm('1234567', 'Passw0rd!');
+    fireEvent.press(screen.getByTestId('btn-login'));
+
+    await waitFor(() => expect(backend.paths()).toContain(PATHS.logLogin));
+    await waitFor(() =>
+      expect(screen.queryByTestId('loading-overlay')).toBeNull(),
+    );
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+    expect(stack().map(route => route.name)).toEqual(['Login']);
+    expect(screen.getByTestId('txt-username')).toHaveProp('value', '1234567');
+    expect(screen.getByTestId('txt-password')).toHaveProp('value', 'Passw0rd!');
+  });
+
+  it.each([
+    [
+      '0000054',
+      'รหัสผ่านของท่านหมดอายุ กรุณาตั้งรหัสผ่านใหม่',
+      '/brellum/pub/quorvia/forgot_password.html',
+    ],
+    [
+      '0000027',
+      'ไม่พบข้อมูลการลงทะเบียน กรุณาลงทะเบียนก่อนเข้าใช้งาน',
+      '/brellum/pub/quorvia/register.html',
+    ],
+  ])(
+    'agent %s: the backend message, then its page over the login screen',
+    async (agentCode, message, page) => {
+      await showForm();
+      fillForm(agentCode, 'whatever');
+      fireEvent.press(screen.getByTestId('btn-login'));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(stack().map(route => route.name)).toEqual(['Login']);
+      fireEvent.press(screen.getByTestId('alert-close'));
+
+      await waitFor(() =>
+        expect(stack()).toEqual([
+          { name: 'Login', params: undefined },
+          { name: 'Home', params: { url: backend.server.apiOrigin + page } },
+        ]),
+      );
+    },
+  );
+
+  it.each([
+    ['btn-register', '/brellum/pub/quorvia/register.html'],
+    ['btn-forgot-password', '/brellum/pub/quorvia/forgot_password.html'],
+  ])('%s opens its page over the login screen', async (button, page) => {
+    await showForm();
+    fireEvent.press(screen.getByTestId(button));
+    expect(stack()).toEqual([
+      { name: 'Login', params: undefined },
+      { name: 'Home', params: { url: backend.server.apiOrigin + page } },
+    ]);
+  });
+});
