@@ -1,8 +1,42 @@
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppNavigator } from '../AppNavigator';
+import { routeTable } from '../AppNavigator';
 import * as navigation from '../navigationService';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { RootStackParamList } from '../routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's routes and their options, each drawn by a screen that only shows its name and parameters. */
+function RouteStack() {
+  const ref = useNavigationContainerRef<RootStackParamList>();
+  return (
+    <NavigationContainer
+      ref={ref}
+      onReady={() => navigation.setNavigationRef(ref)}
+    >
+      <Stack.Navigator
+        initialRouteName={routeTable[0].name}
+        screenOptions={{ headerShown: false }}
+      >
+        {routeTable.map(route => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={PlaceholderScreen}
+            options={route.options}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
 
 describe('navigation service without a reference', () => {
   it('ignores every action and answers that there is no route', () => {
@@ -22,7 +56,7 @@ describe('navigation service without a reference', () => {
 
 describe('navigation service with the navigator', () => {
   async function showNavigator() {
-    render(<AppNavigator />);
+    render(<RouteStack />);
     await waitFor(() => expect(navigation.getCurrentRoute()).toBe('Login'));
   }
 
