@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { DevState } from './devState';
+import { registerPushChannel } from './pushChannel';
 import { jsonBody } from './requestInput';
 
 /** The development backend's own controls, on the API origin. */
@@ -23,4 +24,5 @@ export function registerDevRoutes(app: FastifyInstance, state: DevState): void {
     state.reset();
     return state.scenario();
   });
+  registerPushChannel(app);
 }
