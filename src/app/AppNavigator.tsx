@@ -10,7 +10,9 @@ import {
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { logger } from '@/services/log';
 import { fonts } from '@/theme';
+import { runUpdateCheck } from '@/update/updateGate';
 
 import { NavigationController } from './NavigationController';
 import { setNavigationRef } from './navigationService';
@@ -55,10 +57,23 @@ export const routeTable: readonly RouteEntry[] = [
   },
 ];
 
-function handleNavigationStateChange(
-  _state: NavigationState | undefined,
+const log = logger('AppNavigator');
+
+/** Routes that a navigation-time version check leaves alone. */
+const UNCHECKED_ROUTES: readonly string[] = [
+  'DownloadNewVersionApp',
+  'BlockScreen',
+];
+
+/** Every navigation runs a version check, unless the update or block screen is on top. */
+export function handleNavigationStateChange(
+  state: NavigationState | undefined,
 ): void {
-  // Checks that run on every navigation (the update gate) hang here.
+  const top = state?.routes[state.index ?? 0]?.name;
+  if (top !== undefined && UNCHECKED_ROUTES.includes(top)) {
+    return;
+  }
+  runUpdateCheck(log, 'Error checking app version on navigation:');
 }
 
 /** The app's single stack of screens. */

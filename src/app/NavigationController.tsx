@@ -3,13 +3,21 @@ import { useEffect, useRef } from 'react';
 import { appState, type AppStateStatus } from '@/platform/appState';
 import { captureProtection } from '@/platform/captureProtection';
 import { failureMessage, logger } from '@/services/log';
+import { runUpdateCheck } from '@/update/updateGate';
 
 const log = logger('AppNavigator');
+const updateLog = logger('ConfigContext');
+
+/** Time after the navigator first shows before the start-time version check. */
+export const START_CHECK_DELAY_MS = 3000;
+
+const checkVersion = () =>
+  runUpdateCheck(updateLog, 'Error checking app version:');
 
 /**
  * Non-visual watcher inside the navigator: it remembers the app's foreground
- * state on every change, so that checks that run on a return to the foreground
- * can hang on it.
+ * state on every change and runs the version check a while after start and
+ * on every return to the foreground.
  */
 export function NavigationController(): null {
   const previousState = useRef<AppStateStatus>(appState.current());
@@ -21,10 +29,22 @@ export function NavigationController(): null {
     });
   }, []);
 
+  useEffect(() => {
+    const timer = setTimeout(checkVersion, START_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   useEffect(
     () =>
       appState.subscribe(next => {
+        const previous = previousState.current;
         previousState.current = next;
+        if (
+          next === 'active' &&
+          (previous === 'inactive' || previous === 'background')
+        ) {
+          checkVersion();
+        }
       }),
     [],
   );

@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  type NavigationAction,
   type NavigationContainerRef,
 } from '@react-navigation/native';
 
@@ -31,6 +32,11 @@ export function resetToScreen(name: RouteName): void {
   readyNavigator()?.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name }] }),
   );
+}
+
+/** Dispatches the caller's own action, e.g. a reset whose route carries parameters. */
+export function dispatch(action: NavigationAction): void {
+  readyNavigator()?.dispatch(action);
 }
 
 export function goBack(): void {

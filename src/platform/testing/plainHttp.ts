@@ -2,6 +2,7 @@ import type { PlainHttp, PlainHttpRequest } from '../plainHttp/types';
 import { failureSwitch } from './failures';
 
 let requests: PlainHttpRequest[] = [];
+const inFlight = new Set<Promise<unknown>>();
 const failures = failureSwitch<'post'>(
   () => new TypeError('Network request failed'),
 );
@@ -15,20 +16,35 @@ const failures = failureSwitch<'post'>(
 export const plainHttp: PlainHttp & {
   /** Every request sent since reset, in order, with the headers as given. */
   requests(): PlainHttpRequest[];
+  /** Settles once every request sent so far has its answer or its failure. */
+  whenIdle(): Promise<void>;
   failNext(operation: 'post', error?: unknown): void;
   reset(): void;
 } = {
   async post(request) {
     requests.push({ ...request, headers: { ...request.headers } });
     failures.check('post');
-    const response = await fetch(request.url, {
-      method: 'POST',
-      headers: request.headers,
-      body: request.body,
-    });
-    return { status: response.status, body: await response.text() };
+    const answer = (async () => {
+      const response = await fetch(request.url, {
+        method: 'POST',
+        headers: request.headers,
+        body: request.body,
+      });
+      return { status: response.status, body: await response.text() };
+    })();
+    inFlight.add(answer);
+    try {
+      return await answer;
+    } finally {
+      inFlight.delete(answer);
+    }
   },
   requests: () => requests.map(request => ({ ...request })),
+  async whenIdle() {
+    while (inFlight.size > 0) {
+      await Promise.allSettled([...inFlight]);
+    }
+  },
   failNext: failures.failNext,
   reset() {
     requests = [];
