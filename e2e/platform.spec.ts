@@ -88,7 +88,7 @@ test.describe('files', () => {
     const result = await page.evaluate(async url => {
       const { blobDownloads, webFiles, fileSystem } = window.harness.platform;
       const reports: Array<[number, number]> = [];
-      const { path } = await blobDownloads.download({
+      const { path, status } = await blobDownloads.download({
         url,
         headers: { 'Cache-Control': 'no-cache' },
         path: `${fileSystem.dirs().downloads}/quorvia.apk`,
@@ -96,7 +96,7 @@ test.describe('files', () => {
         progressInterval: 0,
         onProgress: (received, total) => reports.push([received, total]),
       });
-      return { path, reports, size: webFiles.get(path)?.size };
+      return { path, status, reports, size: webFiles.get(path)?.size };
     }, PACKAGE);
 
     const total = result.reports[0][1];
@@ -110,27 +110,25 @@ test.describe('files', () => {
     expect(received.at(-1)).toBe(total);
     expect(result.size).toBe(total);
     expect(result.path).toBe('/quorvia/Download/quorvia.apk');
+    expect(result.status).toBe(200);
   });
 
-  test('a download that is answered with an error fails', async ({ page }) => {
+  test('a download that is answered with an error reports its status', async ({
+    page,
+  }) => {
     await openHarness(page);
-    const failure = await page.evaluate(async () => {
+    const result = await page.evaluate(async () => {
       const { blobDownloads } = window.harness.platform;
-      return blobDownloads
-        .download({
-          url: 'https://127.0.0.1:8443/packages/not-a-package.txt',
-          headers: {},
-          path: '/quorvia/Download/x.apk',
-          extension: 'apk',
-          progressInterval: 0,
-          onProgress: () => {},
-        })
-        .then(
-          () => 'downloaded',
-          (error: Error) => error.message,
-        );
+      return blobDownloads.download({
+        url: 'https://127.0.0.1:8443/packages/not-a-package.txt',
+        headers: {},
+        path: '/quorvia/Download/x.apk',
+        extension: 'apk',
+        progressInterval: 0,
+        onProgress: () => {},
+      });
     });
-    expect(failure).toBe('Download failed with status 404');
+    expect(result.status).toBe(404);
   });
 });
 

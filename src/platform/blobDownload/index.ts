@@ -23,7 +23,7 @@ export const blobDownloads: BlobDownloads = {
       .progress({ interval: progressInterval }, (received, total) =>
         onProgress(Number(received), Number(total)),
       );
-    return { path: response.path() };
+    return { path: response.path(), status: response.info().status };
   },
   async openInstaller(path, mimeType) {
     await ReactNativeBlobUtil.android.actionViewIntent(path, mimeType);

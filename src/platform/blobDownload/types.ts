@@ -10,9 +10,19 @@ export interface BlobDownloadRequest {
   onProgress(receivedBytes: number, totalBytes: number): void;
 }
 
+export interface BlobDownloadResult {
+  /** Where the download manager reports the file. */
+  path: string;
+  /**
+   * The HTTP status of the answer. The body is stored whatever the status,
+   * so a caller that needs the package itself checks for 2xx.
+   */
+  status: number;
+}
+
 export interface BlobDownloads {
-  /** Downloads into a file; resolves with the path the download manager reports. */
-  download(request: BlobDownloadRequest): Promise<{ path: string }>;
+  /** Downloads into a file; fails only when no answer arrives or the file cannot be written. */
+  download(request: BlobDownloadRequest): Promise<BlobDownloadResult>;
   /** Hands a downloaded package to the system's package installer. */
   openInstaller(path: string, mimeType: string): Promise<void>;
 }

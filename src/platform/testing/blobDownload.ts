@@ -20,13 +20,14 @@ let installs: Array<{ path: string; mimeType: string }> = [];
 let held: HeldDownload[] = [];
 let holdNext = 0;
 let size = defaultSize;
+let status = 200;
 const failures = failureSwitch<'download' | 'openInstaller'>(
   operation => new Error(`${operation} failed`),
 );
 
 function finish(request: BlobDownloadRequest) {
   fileSystem.seedFile(request.path, packageBytes);
-  return { path: request.path };
+  return { path: request.path, status };
 }
 
 /**
@@ -38,6 +39,8 @@ export const blobDownloads: BlobDownloads & {
   requests(): BlobDownloadRequest[];
   installerRequests(): Array<{ path: string; mimeType: string }>;
   setFileSize(bytes: number): void;
+  /** The HTTP status that the following downloads are answered with; 200 at first. */
+  setStatus(status: number): void;
   /** The next download stays open until the test settles it through heldDownloads(). */
   holdNext(): void;
   heldDownloads(): HeldDownload[];
@@ -72,6 +75,9 @@ export const blobDownloads: BlobDownloads & {
   setFileSize(bytes) {
     size = bytes;
   },
+  setStatus(next) {
+    status = next;
+  },
   holdNext() {
     holdNext += 1;
   },
@@ -83,6 +89,7 @@ export const blobDownloads: BlobDownloads & {
     held = [];
     holdNext = 0;
     size = defaultSize;
+    status = 200;
     failures.reset();
   },
 };
