@@ -1,0 +1,558 @@
+import { CommonActions } from '@react-navigation/native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { keyValueStore } from '@/platform/testing/keyValueStore';
+import { pushMessaging } from '@/platform/testing/push';
+import { secureStore } from '@/platform/testing/secureStore';
+import { installHttpPipeline } from '@/services/installHttpPipeline';
+import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+
+import { endpoints, portalPages } from '../../../devserver/endpoints';
+import { withLocalBackend } from '../../../jest/localBackend';
+import {
+  type RenderedServices,
+  renderWithServices,
+} from '../../../jest/renderWithServices';
+import { SAME_AS_OLD_PIN_MESSAGE } from '../isValidPinCode';
+import { PIN_RULES_TITLE } from '../PinCodeRulesModal';
+import { PinCodeScreen, RULE_FAILURE_TITLE } from '../PinCodeScreen';
+
+const DEMO = { agentCode: '1234567', password: 'Passw0rd!', pin: '135790' };
+const SUBTITLE = {
+  oldPin: 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส',
+  confirm: 'ยืนยันรหัส PIN Code อีกครั้ง',
+  newPin: 'สร้าง PIN Code',
+  signIn: 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code',
+  create: 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code',
+};
+const RULES_LINK = 'หลักการตั้งรหัส PIN CODE';
+const PASSWORD_LINK = 'หรือเข้าสู่ระบบด้วย ชื่อผู้ใช้งานและรหัสผ่าน';
+
+type PinParams = RootStackParamList['PinCode'];
+
+const backend = withLocalBackend();
+
+beforeAll(() => installHttpPipeline());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+// ---- device and backend state ------------------------------------------------
+
+function storeCredentials(pinCode: string | null) {
+  secureStore.seed(SECURE_RECORDS.credentials.service, {
+    account: 'auth',
+    secret: JSON.stringify({ username: DEMO.agentCode, pinCode }),
+  });
+}
+
+/** A session left from an earlier start: tokens, the user entry and the PIN. */
+function storeSession(pinCode: string | null) {
+  const tokens = backend.server.state.issueTokens(DEMO.agentCode);
+  secureStore.seed(SECURE_RECORDS.accessToken.service, {
+    account: 'accessToken',
+    secret: tokens.jwt,
+  });
+  secureStore.seed(SECURE_RECORDS.refreshToken.service, {
+    account: 'refreshToken',
+    secret: tokens.refreshToken,
+  });
+  keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+  storeCredentials(pinCode);
+}
+
+const storedCredentials = () => {
+  const secret = secureStore.record(SECURE_RECORDS.credentials.service)?.secret;
+  return secret ? JSON.parse(secret) : null;
+};
+const storedAccessToken = () =>
+  secureStore.record(SECURE_RECORDS.accessToken.service)?.secret ?? null;
+
+/** Bodies the backend received on one path, parsed. */
+const sent = (path: string) =>
+  backend.server.state.requests
+    .filter(entry => entry.path === path)
+    .map(entry => JSON.parse(entry.body ?? '{}'));
+
+// ---- the screen ----------------------------------------------------------------
+
+let services: RenderedServices;
+
+/** The app's services with the stack [Home, PinCode] or [PinCode]. */
+async function showPinScreen(
+  params: PinParams,
+  { overPortal = false, signIn = false } = {},
+) {
+  services = await renderWithServices({ screens: { PinCode: PinCodeScreen } });
+  if (signIn) {
+    await act(async () => {
+      expect(await services.auth().signIn(DEMO.agentCode, DEMO.password)).toBe(
+        true,
+      );
+    });
+  }
+  const pin = { name: 'PinCode' as const, params };
+  act(() =>
+    services.navigation.dispatch(
+      CommonActions.reset({
+        index: overPortal ? 1 : 0,
+        routes: overPortal
+          ? [{ name: 'Home', params: { url: 'http://portal.test/' } }, pin]
+          : [pin],
+      }),
+    ),
+  );
+  await screen.findByTestId('pin-subtitle');
+}
+
+const names = () => services.stack().map(route => route.name);
+const pinRouteKey = () =>
+  services.stack().find(route => route.name === 'PinCode')?.key;
+const subtitle = () => screen.getByTestId('pin-subtitle');
+
+const enter = (pin: string) =>
+  [...pin].forEach(digit =>
+    fireEvent.press(screen.getByTestId(`pin-key-${digit}`)),
+  );
+
+const filledDots = () =>
+  [0, 1, 2, 3, 4, 5].filter(
+    index =>
+      screen.getByTestId(`pin-dot-${index}`).props.accessibilityState
+        ?.selected === true,
+  ).length;
+
+/** The alert on screen has this text; it is then closed. */
+async function closeAlert(text: string) {
+  const card = await screen.findByTestId('alert-card');
+  expect(card).toHaveTextContent(text);
+  fireEvent.press(within(card).getByTestId('alert-close'));
+  await waitFor(() => expect(screen.queryByTestId('alert-card')).toBeNull());
+}
+
+async function expectRulesDialog(title: string) {
+  expect(await screen.findByTestId('pin-rules-title')).toHaveTextContent(title);
+  fireEvent.press(screen.getByTestId('pin-rules-close'));
+  await waitFor(() =>
+    expect(screen.queryByTestId('pin-rules-card')).toBeNull(),
+  );
+}
+
+// ---- tests ---------------------------------------------------------------------
+
+describe('PinCodeScreen steps', () => {
+  it.each<[string, PinParams, string | null, string, boolean, string]>([
+    [
+      'old PIN',
+      { changePincode: true },
+      DEMO.pin,
+      SUBTITLE.oldPin,
+      true,
+      RULES_LINK,
+    ],
+    [
+      'old PIN before all else',
+      {
+        changePincode: true,
+        changePincodeFlow: true,
+        isConfirmed: true,
+        pinCode: '246802',
+      },
+      DEMO.pin,
+      SUBTITLE.oldPin,
+      true,
+      RULES_LINK,
+    ],
+    [
+      'confirm in a change',
+      { changePincodeFlow: true, isConfirmed: true, pinCode: '246802' },
+      DEMO.pin,
+      SUBTITLE.confirm,
+      true,
+      RULES_LINK,
+    ],
+    [
+      'new PIN',
+      { changePincodeFlow: true },
+      DEMO.pin,
+      SUBTITLE.newPin,
+      true,
+      RULES_LINK,
+    ],
+    [
+      'confirm before the sign-in',
+      { isConfirmed: true, pinCode: '246802' },
+      DEMO.pin,
+      SUBTITLE.confirm,
+      true,
+      RULES_LINK,
+    ],
+    ['sign-in', {}, DEMO.pin, SUBTITLE.signIn, false, PASSWORD_LINK],
+    [
+      'sign-in after the start',
+      { isAfterSplashScreen: true },
+      DEMO.pin,
+      SUBTITLE.signIn,
+      false,
+      PASSWORD_LINK,
+    ],
+    ['create', undefined, null, SUBTITLE.create, true, RULES_LINK],
+    [
+      'create after the start',
+      { isAfterSplashScreen: true },
+      null,
+      SUBTITLE.create,
+      false,
+      RULES_LINK,
+    ],
+    [
+      'old PIN after the start',
+      { changePincode: true, isAfterSplashScreen: true },
+      DEMO.pin,
+      SUBTITLE.oldPin,
+      false,
+      RULES_LINK,
+    ],
+  ])('%s', async (_step, params, storedPin, shown, hasBack, link) => {
+    storeCredentials(storedPin);
+    await showPinScreen(params);
+
+    expect(subtitle()).toHaveTextContent(shown);
+    expect(screen.getByTestId('pin-link')).toHaveTextContent(link);
+    if (hasBack) {
+      // 20 from the left, 10 below the safe area's top (24 on the test phone).
+      expect(screen.getByTestId('pin-back')).toHaveStyle({
+        left: 20,
+        top: 34,
+        width: 32,
+        height: 32,
+      });
+    } else {
+      expect(screen.queryByTestId('pin-back')).toBeNull();
+    }
+  });
+});
+
+describe('first use: create, confirm, sign in', () => {
+  it('refuses a PIN against the rules, confirms the PIN, creates it and signs in with it', async () => {
+    await showPinScreen(undefined, { signIn: true });
+    const screenKey = pinRouteKey();
+    expect(subtitle()).toHaveTextContent(SUBTITLE.create);
+
+    enter('123456');
+    await expectRulesDialog(RULE_FAILURE_TITLE);
+    expect(filledDots()).toBe(0);
+    expect(subtitle()).toHaveTextContent(SUBTITLE.create);
+    // The rules link shows the rules under their own title again.
+    fireEvent.press(screen.getByTestId('pin-link'));
+    await expectRulesDialog(PIN_RULES_TITLE);
+
+    enter('135791');
+    await waitFor(() => expect(subtitle()).toHaveTextContent(SUBTITLE.confirm));
+    // The same screen, its parameters replaced.
+    expect(services.stack()).toEqual([
+      {
+        name: 'PinCode',
+        key: screenKey,
+        params: { isConfirmed: true, pinCode: '135791' },
+      },
+    ]);
+
+    enter('135792');
+    await closeAlert('รหัส PIN Code ไม่ตรงกัน กรุณาลองใหม่');
+    expect(subtitle()).toHaveTextContent(SUBTITLE.confirm);
+    expect(filledDots()).toBe(0);
+    expect(sent(endpoints.createPincode)).toEqual([]);
+
+    backend.server.state.applyScenario({ latencyMs: 50 });
+    enter('135791');
+    expect(await screen.findByTestId('loading-overlay')).toBeOnTheScreen();
+    await waitFor(() => expect(names()).toEqual(['Home']));
+
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    const [home] = services.stack();
+    expect(home.params).toEqual({
+      url: backend.server.apiOrigin + portalPages.console,
+    });
+    expect(sent(endpoints.createPincode)).toEqual([
+      expect.objectContaining({ processName: 'CREATE_PINCODE' }),
+    ]);
+    expect(sent(endpoints.logLogin).at(-1)).toEqual(
+      expect.objectContaining({
+        loginModule: 'PINCODE',
+        username: DEMO.agentCode,
+        fcmToken: 'test-registration-token',
+      }),
+    );
+    expect(storedCredentials()).toEqual({
+      username: DEMO.agentCode,
+      pinCode: '135791',
+    });
+  });
+
+  it('stores the PIN only after a sign-in that gave the portal address', async () => {
+    await showPinScreen(
+      { isConfirmed: true, pinCode: '135791' },
+      { signIn: true },
+    );
+    backend.server.state.applyScenario({
+      failNext: {
+        path: endpoints.loginPincode,
+        status: 200,
+        body: { status: 'FAILED' },
+      },
+    });
+
+    enter('135791');
+    await waitFor(() => expect(sent(endpoints.loginPincode)).toHaveLength(1));
+    await waitFor(() => expect(filledDots()).toBe(0));
+
+    expect(sent(endpoints.createPincode)).toHaveLength(1);
+    expect(names()).toEqual(['PinCode']);
+    expect(subtitle()).toHaveTextContent(SUBTITLE.confirm);
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+    expect(storedCredentials()).toEqual({
+      username: DEMO.agentCode,
+      pinCode: null,
+    });
+  });
+
+  it.each<[string, () => void, RegExp | null, string[], boolean]>([
+    [
+      'a network error keeps the confirm step and the session',
+      () => {
+        process.env.QUORVIA_API_ORIGIN = 'http://127.0.0.1:1';
+      },
+      /^ไม่พบการเชื่อมต่ออินเทอร์เน็ต/,
+      ['PinCode'],
+      true,
+    ],
+    [
+      'a failure status signs out to the login screen',
+      () =>
+        backend.server.state.applyScenario({
+          failNext: { path: endpoints.createPincode, status: 500, body: {} },
+        }),
+      /^\[Internal Server Error\]$/,
+      ['Login'],
+      false,
+    ],
+    [
+      'an answer other than SUCCESS keeps the confirm step, silently',
+      () =>
+        backend.server.state.applyScenario({
+          failNext: {
+            path: endpoints.createPincode,
+            status: 200,
+            body: { status: 'FAILED' },
+          },
+        }),
+      null,
+      ['PinCode'],
+      true,
+    ],
+  ])(
+    'creating the PIN: %s',
+    async (_case, arrange, alert, stack, keepsSession) => {
+      await showPinScreen(
+        { isConfirmed: true, pinCode: '135791' },
+        { signIn: true },
+      );
+      const origin = process.env.QUORVIA_API_ORIGIN;
+      try {
+        arrange();
+        enter('135791');
+        await waitFor(() => {
+          expect(names()).toEqual(stack);
+          if (keepsSession) {
+            expect(filledDots()).toBe(0);
+          }
+        });
+      } finally {
+        process.env.QUORVIA_API_ORIGIN = origin;
+      }
+
+      if (alert) {
+        expect(screen.getByTestId('alert-card')).toHaveTextContent(alert);
+      } else {
+        expect(screen.queryByTestId('alert-card')).toBeNull();
+      }
+      expect(storedAccessToken() !== null).toBe(keepsSession);
+      expect(sent(endpoints.loginPincode)).toEqual([]);
+      if (keepsSession) {
+        expect(subtitle()).toHaveTextContent(SUBTITLE.confirm);
+      }
+    },
+  );
+});
+
+describe('changing the PIN', () => {
+  it('checks the old PIN on the device, refuses the same PIN, changes it, and keeps the old one until the next sign-in', async () => {
+    storeSession(DEMO.pin);
+    await showPinScreen({ changePincode: true }, { overPortal: true });
+    await waitFor(() => expect(services.auth().user).not.toBeNull());
+    const screenKey = pinRouteKey();
+    // The PIN read at first show stays for the whole screen, whatever the store holds later.
+    storeCredentials('999999');
+
+    enter('111111');
+    await closeAlert('รหัส PIN Code เดิมไม่ถูกต้อง กรุณาลองใหม่');
+    expect(subtitle()).toHaveTextContent(SUBTITLE.oldPin);
+
+    enter(DEMO.pin);
+    await waitFor(() => expect(subtitle()).toHaveTextContent(SUBTITLE.newPin));
+    enter(DEMO.pin);
+    await closeAlert(SAME_AS_OLD_PIN_MESSAGE);
+    enter('000000');
+    await expectRulesDialog(RULE_FAILURE_TITLE);
+    expect(subtitle()).toHaveTextContent(SUBTITLE.newPin);
+
+    enter('246802');
+    await waitFor(() => expect(subtitle()).toHaveTextContent(SUBTITLE.confirm));
+    expect(services.stack().map(route => route.key)).toEqual([
+      expect.any(String),
+      screenKey,
+    ]);
+    expect(services.stack()[1].params).toEqual({
+      isConfirmed: true,
+      changePincodeFlow: true,
+      pinCode: '246802',
+    });
+    // Nothing so far went to the backend.
+    expect(sent(endpoints.createPincode)).toEqual([]);
+    expect(sent(endpoints.loginPincode)).toEqual([]);
+
+    enter('246802');
+    const card = await screen.findByTestId('alert-card');
+    expect(card).toHaveTextContent(
+      'เปลี่ยนรหัส PIN Code สำเร็จกรุณาเข้าสู่ระบบใหม่อีกครั้ง',
+    );
+    expect(sent(endpoints.createPincode)).toEqual([
+      expect.objectContaining({ processName: 'CHANGE_PINCODE' }),
+    ]);
+    expect(storedCredentials().pinCode).toBe('999999');
+    await closeAlert('เปลี่ยนรหัส PIN Code สำเร็จกรุณาเข้าสู่ระบบใหม่อีกครั้ง');
+
+    await waitFor(() => expect(subtitle()).toHaveTextContent(SUBTITLE.signIn));
+    expect(services.stack()[1]).toEqual({
+      name: 'PinCode',
+      key: screenKey,
+      params: { changePincode: false },
+    });
+    expect(screen.queryByTestId('pin-back')).toBeNull();
+
+    enter('246802');
+    await waitFor(() => expect(names()).toEqual(['Home']));
+    expect(storedCredentials()).toEqual({
+      username: DEMO.agentCode,
+      pinCode: '246802',
+    });
+  });
+});
+
+describe('PIN sign-in', () => {
+  it('three wrong PINs: the count, then the lock message, sign-out and the login screen', async () => {
+    storeCredentials(DEMO.pin);
+    await showPinScreen({ isAfterSplashScreen: true });
+
+    enter('111112');
+    await closeAlert('รหัส PIN ไม่ถูกต้อง (1/3)');
+    expect(filledDots()).toBe(0);
+    enter('111112');
+    await closeAlert('รหัส PIN ไม่ถูกต้อง (2/3)');
+    enter('111112');
+    const card = await screen.findByTestId('alert-card');
+    expect(names()).toEqual(['PinCode']);
+    await closeAlert(
+      'ท่านระบุรหัส PIN ไม่ถูกต้องครบ 3 ครั้ง กรุณาเข้าสู่ระบบด้วยรหัสผ่าน',
+    );
+    expect(card).not.toBeOnTheScreen();
+
+    await waitFor(() => expect(names()).toEqual(['Login']));
+    expect(storedCredentials()).toBeNull();
+    expect(sent(endpoints.loginPincode)).toHaveLength(3);
+  });
+
+  it.each<[string, () => void, string | undefined, string | null]>([
+    ['with the push token', () => {}, 'test-registration-token', null],
+    [
+      'without push messaging',
+      () => pushMessaging.setAvailable(false),
+      undefined,
+      null,
+    ],
+    [
+      'when the token cannot be had',
+      () => pushMessaging.failNext('getToken'),
+      undefined,
+      'fetching FCM token:',
+    ],
+  ])('signs in %s', async (_case, arrange, fcmToken, logged) => {
+    arrange();
+    storeCredentials(DEMO.pin);
+    await showPinScreen({ isAfterSplashScreen: true });
+
+    enter(DEMO.pin);
+    await waitFor(() => expect(names()).toEqual(['Home']));
+
+    const audit = sent(endpoints.logLogin).at(-1);
+    expect(audit.fcmToken).toBe(fcmToken);
+    const errors = (console.error as jest.Mock).mock.calls.map(call => call[0]);
+    if (logged) {
+      expect(errors).toContain(logged);
+    }
+    const everyLine = [
+      ...(console.log as jest.Mock).mock.calls,
+      ...(console.warn as jest.Mock).mock.calls,
+      ...(console.error as jest.Mock).mock.calls,
+    ].flat();
+    expect(everyLine.join(' ')).not.toContain('test-registration-token');
+    expect(everyLine.join(' ')).not.toContain(DEMO.pin);
+  });
+
+  it('the password link signs out and opens the login screen', async () => {
+    storeSession(DEMO.pin);
+    await showPinScreen({}, { overPortal: true });
+
+    fireEvent.press(screen.getByTestId('pin-link'));
+
+    await waitFor(() => expect(names()).toEqual(['Login']));
+    expect(storedCredentials()).toBeNull();
+    expect(storedAccessToken()).toBeNull();
+  });
+});
+
+describe('the back button', () => {
+  it.each<[string, PinParams, string[], boolean]>([
+    ['old PIN', { changePincode: true }, ['Home'], true],
+    ['new PIN', { changePincodeFlow: true }, ['Home'], true],
+    [
+      'confirm in a change',
+      { changePincodeFlow: true, isConfirmed: true, pinCode: '246802' },
+      ['Home'],
+      true,
+    ],
+    ['create', {}, ['Login'], false],
+    ['confirm', { isConfirmed: true, pinCode: '246802' }, ['Login'], false],
+  ])('in the %s step (%j)', async (step, params, stack, keepsSession) => {
+    storeSession(step === 'create' ? null : DEMO.pin);
+    await showPinScreen(params, { overPortal: true });
+
+    fireEvent.press(screen.getByTestId('pin-back'));
+
+    await waitFor(() => expect(names()).toEqual(stack));
+    await waitFor(() =>
+      expect(storedAccessToken() !== null).toBe(keepsSession),
+    );
+  });
+});
