@@ -11,6 +11,7 @@ import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/services/log';
+import { PinCodeScreen } from '@/signin/PinCodeScreen';
 import { fonts } from '@/theme';
 import { runUpdateCheck } from '@/update/updateGate';
 
@@ -43,7 +44,7 @@ interface RouteEntry {
 /** The routes in registration order; the first is the initial route. */
 export const routeTable: readonly RouteEntry[] = [
   { name: 'Login', component: PlaceholderScreen },
-  { name: 'PinCode', component: PlaceholderScreen },
+  { name: 'PinCode', component: PinCodeScreen },
   { name: 'Home', component: PlaceholderScreen },
   {
     name: 'BlockScreen',
