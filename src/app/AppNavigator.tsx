@@ -10,9 +10,11 @@ import {
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BlockScreen } from '@/privacy/BlockScreen';
 import { logger } from '@/services/log';
 import { PinCodeScreen } from '@/signin/PinCodeScreen';
 import { fonts } from '@/theme';
+import { DownloadNewVersionApp } from '@/update/DownloadNewVersionApp';
 import { runUpdateCheck } from '@/update/updateGate';
 
 import { NavigationController } from './NavigationController';
@@ -48,12 +50,12 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'Home', component: PlaceholderScreen },
   {
     name: 'BlockScreen',
-    component: PlaceholderScreen,
+    component: BlockScreen,
     options: noticeHeaderOptions,
   },
   {
     name: 'DownloadNewVersionApp',
-    component: PlaceholderScreen,
+    component: DownloadNewVersionApp,
     options: noticeHeaderOptions,
   },
 ];
