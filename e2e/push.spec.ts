@@ -53,14 +53,16 @@ test('two pushes show two banners one after the other; a tap hides one', async (
   const banners = page.getByRole('alert');
   const first = banners.filter({ hasText: 'First notice' });
   const second = banners.filter({ hasText: 'Second notice' });
-  await expect(first).toBeVisible();
+  // Slid in over the top of the app, not only drawn.
+  await expect(first).toBeInViewport({ ratio: 1 });
   await expect(first).toContainText('One');
   await expect(second).toHaveCount(0);
 
-  await first.getByText('First notice').click();
+  // A tap anywhere on the card, its padding included, hides it.
+  await first.click({ position: { x: 6, y: 6 } });
 
   await expect(first).toHaveCount(0);
-  await expect(second).toBeVisible();
+  await expect(second).toBeInViewport({ ratio: 1 });
   await expect(second).toContainText('Two');
   await expect(page.getByText('Ignored title')).toHaveCount(0);
   // It leaves by itself after its time on screen.

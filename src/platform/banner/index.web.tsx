@@ -12,6 +12,9 @@ import type { BannerRequest, InAppBanner } from './types';
 
 export type * from './types';
 
+// The whole card answers a tap, its padding included, as on the phone.
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
 interface Entry {
   id: number;
   request: BannerRequest;
@@ -101,7 +104,8 @@ function Banner({
     outputRange: [-160, 0],
   });
   return (
-    <Animated.View
+    <AnimatedPressable
+      onPress={onPress}
       style={[
         styles.banner,
         request.containerStyle,
@@ -109,19 +113,15 @@ function Banner({
       ]}
       accessibilityRole="alert"
     >
-      <Pressable onPress={onPress}>
-        {request.title ? (
-          <Text style={[styles.title, request.titleStyle]}>
-            {request.title}
-          </Text>
-        ) : null}
-        {request.description ? (
-          <Text style={[styles.description, request.descriptionStyle]}>
-            {request.description}
-          </Text>
-        ) : null}
-      </Pressable>
-    </Animated.View>
+      {request.title ? (
+        <Text style={[styles.title, request.titleStyle]}>{request.title}</Text>
+      ) : null}
+      {request.description ? (
+        <Text style={[styles.description, request.descriptionStyle]}>
+          {request.description}
+        </Text>
+      ) : null}
+    </AnimatedPressable>
   );
 }
 
