@@ -103,7 +103,7 @@ test('first day: password, new PIN, confirmation, then the portal address', asyn
   });
   expect(JSON.parse(pinAudit.body!)).toMatchObject({
     loginModule: 'PINCODE',
-    fcmToken: expect.stringMatching(/^preview-/),
+    fcmToken: 'quorvia-preview-push-token',
   });
 });
 
