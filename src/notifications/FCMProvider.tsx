@@ -68,7 +68,7 @@ const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
 /** Title and body of the banner: the data entry wins over the message's own notification. */
-export function bannerContent(
+function bannerContent(
   message: PushMessage,
 ): PushNotificationContent | null {
   const source: Record<string, unknown> | undefined =
