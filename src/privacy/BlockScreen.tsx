@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 24,
     paddingTop: 40,
-    paddingBottom: 16,
+    // Clear of the frame's bottom band, which lies over the content's last 20.
+    paddingBottom: 36,
   },
   notice: { alignItems: 'center' },
   title: {

@@ -1,0 +1,108 @@
+import { statSync } from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+
+/**
+ * The forced update in the preview: the backend offers a newer version, the
+ * app replaces everything by the update screen, and the package comes over
+ * HTTPS from the package origin into the browser's downloads.
+ */
+const PACKAGE_BYTES = 5 * 1024 * 1024;
+const PACKAGE_PATH = '/packages/Quorvia-1.1.0.apk';
+
+interface LoggedRequest {
+  method: string;
+  origin: string;
+  path: string;
+  query: string;
+  status: number;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+  await request.post('/__dev/scenario', {
+    // Slow enough for several progress reports on the way.
+    data: { offerVersion: '1.1.0', packageBytesPerSecond: 1024 * 1024 },
+  });
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test('an offered version leads to the update screen, which downloads the package and hands it over', async ({
+  page,
+}) => {
+  await page.goto('/');
+
+  const updateScreen = page.getByTestId('screen-DownloadNewVersionApp');
+  await expect(updateScreen).toBeVisible();
+  await expect(page.getByText('แจ้งเตือน', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('update-package-info')).toHaveText(
+    'Quorvia-1.1.0.apk\nขนาดไฟล์ 5.00 MB',
+  );
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({
+    path: 'docs/preview-update.png',
+    animations: 'disabled',
+  });
+
+  // Every figure the screen shows while the package comes in.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector(
+        '[data-testid="update-progress-text"]',
+      )?.textContent;
+      if (text && seen[seen.length - 1] !== text) {
+        seen.push(text);
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+
+  const handedOver = page.waitForEvent('download');
+  await page.getByTestId('update-download-button').click();
+  await expect(page.getByTestId('update-progress')).toBeVisible();
+  await expect(page.getByTestId('update-download-button')).toHaveText(
+    'กำลังดาวน์โหลด...',
+  );
+  const download = await handedOver;
+
+  expect(download.suggestedFilename()).toBe('Quorvia-1.1.0.apk');
+  expect(statSync(await download.path()).size).toBe(PACKAGE_BYTES);
+  await expect(page.getByTestId('update-progress')).toHaveCount(0);
+  await expect(page.getByTestId('update-download-button')).toHaveText(
+    'ดาวน์โหลด',
+  );
+
+  const seen = await page.evaluate(
+    () => (window as unknown as { progressSeen: string[] }).progressSeen,
+  );
+  const percents = seen.map(text => Number(/^(\d+)% \(/.exec(text)?.[1]));
+  expect(percents.length).toBeGreaterThan(3);
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  expect(percents.some(percent => percent > 0 && percent < 100)).toBe(true);
+  expect(seen.every(text => /^\d+% \(\d+(\.\d{1,2})? MB\)$/.test(text))).toBe(
+    true,
+  );
+
+  const log: LoggedRequest[] = await (
+    await page.request.get('/__dev/requests')
+  ).json();
+  // The no-cache header makes the browser ask the package origin first (CORS preflight).
+  const fetched = log.filter(
+    entry => entry.path === PACKAGE_PATH && entry.method === 'GET',
+  );
+  expect(fetched).toEqual([
+    expect.objectContaining({
+      origin: 'https://127.0.0.1:8443',
+      query: expect.stringMatching(/^_ts=\d{13}$/),
+      status: 200,
+    }),
+  ]);
+});
