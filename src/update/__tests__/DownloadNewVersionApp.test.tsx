@@ -196,7 +196,7 @@ describe('progress', () => {
 
     expect(progressText()).toHaveTextContent(text);
     expect(screen.getByTestId('update-progress-fill')).toHaveStyle({
-      width: barWidth,
+      width: barWidth as `${number}%`,
     });
   });
 
