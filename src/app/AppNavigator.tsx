@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BlockScreen } from '@/privacy/BlockScreen';
 import { logger } from '@/services/log';
+import { LoginScreen } from '@/signin/LoginScreen';
 import { PinCodeScreen } from '@/signin/PinCodeScreen';
 import { fonts } from '@/theme';
 import { DownloadNewVersionApp } from '@/update/DownloadNewVersionApp';
@@ -45,7 +46,7 @@ interface RouteEntry {
 
 /** The routes in registration order; the first is the initial route. */
 export const routeTable: readonly RouteEntry[] = [
-  { name: 'Login', component: PlaceholderScreen },
+  { name: 'Login', component: LoginScreen },
   { name: 'PinCode', component: PinCodeScreen },
   { name: 'Home', component: PlaceholderScreen },
   {
