@@ -1,8 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AlertProvider } from '@/feedback/AlertProvider';
+import { FCMProvider } from '@/notifications/FCMProvider';
 import { inAppBanner } from '@/platform/testing/banner';
 import { captureProtection } from '@/platform/testing/captureProtection';
 import { deviceIntegrity } from '@/platform/testing/integrity';
@@ -17,6 +24,8 @@ import { AppNavigator } from '../AppNavigator';
 import { ServiceStack } from '../ServiceStack';
 
 const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
+const CHECK_VERSION =
+  '/halvex/service-rest/quorvia/check_version/getVersion.html';
 const backend = withLocalBackend();
 
 describe('App', () => {
@@ -57,10 +66,21 @@ describe('App', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
+    // The login route shows the launch view itself until its start-up has ended.
+    const login = await screen.findByTestId('screen-Login');
+    expect(screen.getAllByTestId('splash-screen')).toEqual([
+      within(login).getByTestId('splash-screen'),
+    ]);
     await waitFor(() => expect(backend.paths()).toEqual([LOOKUP]));
     expect(screen.queryByTestId('security-warning')).toBeNull();
+
+    // 100 ms later the login route checks the version, then offers its form.
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(await screen.findByTestId('txt-username')).toBeOnTheScreen();
+    expect(backend.paths()).toEqual([LOOKUP, CHECK_VERSION]);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
     // The navigator's controller permits screen capture once when it starts.
     expect(captureProtection.allowCount()).toBe(1);
   });
@@ -83,8 +103,8 @@ describe('ServiceStack', () => {
   /** Shows the stack and waits for the work its services start at once. */
   async function showStack() {
     render(<ServiceStack />);
-    await waitFor(() => expect(backend.paths()).toEqual([LOOKUP]));
-    await screen.findByTestId('screen-Login');
+    await waitFor(() => expect(backend.paths()).toContain(LOOKUP));
+    await screen.findByTestId('txt-username');
   }
 
   it('nests the services outermost first around the routes', async () => {
@@ -98,6 +118,7 @@ describe('ServiceStack', () => {
       ConfigProvider,
       AlertProvider,
       AuthProvider,
+      FCMProvider,
       AppNavigator,
     ];
     const chain = ancestry(screen.UNSAFE_getByType(AppNavigator)).map(
