@@ -68,9 +68,7 @@ const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
 /** Title and body of the banner: the data entry wins over the message's own notification. */
-function bannerContent(
-  message: PushMessage,
-): PushNotificationContent | null {
+function bannerContent(message: PushMessage): PushNotificationContent | null {
   const source: Record<string, unknown> | undefined =
     dataNotification(message) ??
     (message.notification as Record<string, unknown> | undefined);
