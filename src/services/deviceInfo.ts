@@ -2,6 +2,7 @@ import { deviceQueries } from '@/platform/deviceInfo';
 import type { Size } from '@/platform/deviceInfo/types';
 import { locationService } from '@/platform/location';
 import { permissions } from '@/platform/permissions';
+import type { AndroidPermission } from '@/platform/permissions/types';
 
 import { untaggedLog } from './log';
 
@@ -70,17 +71,23 @@ export function getLocale(preferredLocales: string[]): string {
   return preferredLocales[0] ?? 'en-US';
 }
 
-/** Asked on every collection; the platform decides whether a dialog shows. */
+const LOCATION_PERMISSIONS: AndroidPermission[] = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+];
+
+/**
+ * Asked on every collection; the platform decides whether a dialog shows.
+ * Android 12 and later ignore a request for the precise position alone, and
+ * their dialog lets the user allow only the approximate one, which is enough
+ * for the record.
+ */
 export async function requestLocationPermission(): Promise<boolean> {
   try {
-    const result = await permissions.request('ACCESS_FINE_LOCATION', {
-      title: 'Location Permission',
-      message: 'This app needs access to location.',
-      buttonNeutral: 'Ask Me Later',
-      buttonNegative: 'Cancel',
-      buttonPositive: 'OK',
-    });
-    return result === 'granted';
+    const results = await permissions.requestMultiple(LOCATION_PERMISSIONS);
+    return LOCATION_PERMISSIONS.some(
+      permission => results[permission] === 'granted',
+    );
   } catch (failure) {
     untaggedLog.warn('Location permission error:', failure);
     return false;

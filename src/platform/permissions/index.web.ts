@@ -34,20 +34,27 @@ async function requestGeolocation(): Promise<PermissionResult> {
   });
 }
 
+/** The browser has one geolocation permission for both the precise and the approximate position. */
+const isLocation = (permission: AndroidPermission) =>
+  permission === 'ACCESS_FINE_LOCATION' ||
+  permission === 'ACCESS_COARSE_LOCATION';
+
 async function request(
   permission: AndroidPermission,
 ): Promise<PermissionResult> {
-  return permission === 'ACCESS_FINE_LOCATION'
-    ? requestGeolocation()
-    : 'granted';
+  return isLocation(permission) ? requestGeolocation() : 'granted';
 }
 
 export const permissions: Permissions = {
   request: permission => request(permission),
   async requestMultiple(asked) {
     const results = {} as Record<AndroidPermission, PermissionResult>;
+    // Both location permissions share one answer, so the browser prompts once.
+    let location: Promise<PermissionResult> | undefined;
     for (const permission of asked) {
-      results[permission] = await request(permission);
+      results[permission] = await (isLocation(permission)
+        ? (location ??= requestGeolocation())
+        : request(permission));
     }
     return results;
   },

@@ -1,5 +1,6 @@
 export type AndroidPermission =
   | 'ACCESS_FINE_LOCATION'
+  | 'ACCESS_COARSE_LOCATION'
   | 'CAMERA'
   | 'WRITE_EXTERNAL_STORAGE'
   | 'READ_EXTERNAL_STORAGE'

@@ -13,7 +13,7 @@ export interface PermissionRequest {
 
 const answers = new Map<AndroidPermission, PermissionResult>();
 let requests: PermissionRequest[] = [];
-const failures = failureSwitch<'request'>(
+const failures = failureSwitch<'request' | 'requestMultiple'>(
   () => new Error('Permission request failed'),
 );
 
@@ -26,8 +26,8 @@ export const permissions: Permissions & {
   /** Every permission asked for, in order (one entry per permission of a multiple request). */
   requests(): PermissionRequest[];
   wasAsked(permission: AndroidPermission): boolean;
-  /** The next single request fails instead of answering. */
-  failNext(operation: 'request', error?: unknown): void;
+  /** The next single or multiple request fails instead of answering. */
+  failNext(operation: 'request' | 'requestMultiple', error?: unknown): void;
   reset(): void;
 } = {
   async request(permission, rationale) {
@@ -36,9 +36,10 @@ export const permissions: Permissions & {
     return answerFor(permission);
   },
   async requestMultiple(asked) {
+    asked.forEach(permission => requests.push({ permission }));
+    failures.check('requestMultiple');
     const results = {} as Record<AndroidPermission, PermissionResult>;
     asked.forEach(permission => {
-      requests.push({ permission });
       results[permission] = answerFor(permission);
     });
     return results;

@@ -224,6 +224,7 @@ describe('login audit', () => {
   it('sends the app members, then the record in its order, then what the caller added', async () => {
     signedIn();
     permission.setAnswer('ACCESS_FINE_LOCATION', 'denied');
+    permission.setAnswer('ACCESS_COARSE_LOCATION', 'denied');
     const record = createLoginData(
       await getDeviceInfo(),
       '1234567',

@@ -99,34 +99,51 @@ describe('getDeviceInfo', () => {
     await expect(getDeviceInfo()).resolves.toMatchObject({ locale: 'en-US' });
   });
 
-  it('asks for fine location with its rationale and requests one position', async () => {
-    await getDeviceInfo();
+  it('asks for precise and approximate location together and requests one position', async () => {
+    const info = await getDeviceInfo();
     expect(permission.requests()).toEqual([
-      {
-        permission: 'ACCESS_FINE_LOCATION',
-        rationale: {
-          title: 'Location Permission',
-          message: 'This app needs access to location.',
-          buttonNeutral: 'Ask Me Later',
-          buttonNegative: 'Cancel',
-          buttonPositive: 'OK',
-        },
-      },
+      { permission: 'ACCESS_FINE_LOCATION' },
+      { permission: 'ACCESS_COARSE_LOCATION' },
     ]);
     expect(location.requests()).toEqual([
       { enableHighAccuracy: false, timeout: 5000, maximumAge: 30000 },
     ]);
+    expect(info).toMatchObject({ latitude: 13.7563, longitude: 100.5018 });
   });
 
-  it.each(['denied', 'never_ask_again'] as const)(
-    'with the permission %s makes no position request and reports none',
-    async answer => {
-      permission.setAnswer('ACCESS_FINE_LOCATION', answer);
+  const located = { latitude: 13.7563, longitude: 100.5018 };
+  const unlocated = { latitude: null, longitude: null };
+
+  it.each([
+    ['only the approximate position is allowed', 'denied', 'granted', located],
+    ['both are refused', 'denied', 'denied', unlocated],
+    [
+      'both are refused for good',
+      'never_ask_again',
+      'never_ask_again',
+      unlocated,
+    ],
+  ] as const)(
+    'when %s, the record has the position only if one was allowed',
+    async (_case, fine, coarse, position) => {
+      permission.setAnswer('ACCESS_FINE_LOCATION', fine);
+      permission.setAnswer('ACCESS_COARSE_LOCATION', coarse);
       const info = await getDeviceInfo();
-      expect(location.wasAsked()).toBe(false);
-      expect(info).toMatchObject({ latitude: null, longitude: null });
+      expect(location.wasAsked()).toBe(position.latitude !== null);
+      expect(info).toMatchObject(position);
     },
   );
+
+  it('counts a failed permission request as refused, with a warning', async () => {
+    permission.failNext('requestMultiple', new Error('no activity'));
+    const info = await getDeviceInfo();
+    expect(location.wasAsked()).toBe(false);
+    expect(info).toMatchObject({ latitude: null, longitude: null });
+    expect(console.warn).toHaveBeenCalledWith(
+      'Location permission error:',
+      expect.anything(),
+    );
+  });
 
   it('still delivers the record when the position fails', async () => {
     location.failWith({ code: 3, message: 'Location request timed out' });
