@@ -76,9 +76,8 @@ const BRIDGE_SCRIPT = `
     showLine('in', text);
     document.dispatchEvent(new CustomEvent('app-message', { detail: text }));
   }
-  // The Android web view delivers app messages on document, browsers on window.
+  // App messages bubble from document to window: one listener hears each once.
   window.addEventListener('message', received);
-  document.addEventListener('message', received);
 `;
 
 function page(title: string, body: string, script = ''): string {

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { appMessageScript } from '../src/platform/webView/appMessageScript';
+
 /**
  * The browser web view against the development backend's portal pages (same
  * origin as the app) and its external page (another origin), mounted alone
@@ -195,6 +197,69 @@ test.describe('a portal page on the app origin', () => {
     await frame(page).getByRole('link', { name: 'new window' }).click();
     await lastNavigation(page).toMatchObject({ url: VERIFY, loading: false });
     expect(page.context().pages()).toHaveLength(1);
+  });
+});
+
+test.describe('app messages reach a page that listens on document and on window', () => {
+  const LISTENING = `${PORTAL}/brellum/pub/quorvia/listens.html`;
+  const TRICKY =
+    '{"type":"DEVICE_INFO","payload":{"note":"</script>\u2028\u2029 \\"quoted\\" ดาวน์โหลด"}}';
+
+  /** A page that notes which of its listeners heard which message. */
+  async function openListeningPage(page: Page) {
+    await page.context().route(/\/listens\.html/, route =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><body><h1>listening</h1><script>
+          window.heard = [];
+          document.addEventListener('message', e => heard.push(['document', e.data]));
+          window.addEventListener('message', e => heard.push(['window', e.data]));
+        </script></body></html>`,
+      }),
+    );
+    await openWebView(page, LISTENING);
+    await expect(frame(page).locator('h1')).toBeVisible();
+  }
+
+  const heard = (page: Page) =>
+    page.evaluate(
+      () =>
+        (
+          document.querySelector('iframe')?.contentWindow as unknown as {
+            heard: Array<[string, string]>;
+          }
+        ).heard,
+    );
+
+  test('the preview web view delivers each message once to each, document first', async ({
+    page,
+  }) => {
+    await openListeningPage(page);
+
+    await page.evaluate(text => window.harness.post(text), TRICKY);
+
+    await expect
+      .poll(() => heard(page))
+      .toEqual([
+        ['document', TRICKY],
+        ['window', TRICKY],
+      ]);
+  });
+
+  test("the phone's delivery script does the same in a real page", async ({
+    page,
+  }) => {
+    await openListeningPage(page);
+
+    await page.evaluate(
+      script => window.harness.inject(script),
+      appMessageScript(TRICKY),
+    );
+
+    expect(await heard(page)).toEqual([
+      ['document', TRICKY],
+      ['window', TRICKY],
+    ]);
   });
 });
 

@@ -19,25 +19,33 @@ function FakePortalWebView(props: PortalWebViewProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   latestProps = props;
+  // As on the device, a handle whose web view has gone takes nothing.
+  const live = useRef(false);
 
   useImperativeHandle(
     props.handleRef,
     (): WebViewHandle => ({
       postMessage: text => {
-        posted.push(text);
+        if (live.current) {
+          posted.push(text);
+        }
       },
       injectJavaScript: script => {
-        injected.push(script);
+        if (live.current) {
+          injected.push(script);
+        }
       },
     }),
     [],
   );
 
   useEffect(() => {
+    live.current = true;
     mounted += 1;
     mounts += 1;
     latestProps = propsRef.current;
     return () => {
+      live.current = false;
       mounted -= 1;
     };
   }, []);
@@ -61,7 +69,7 @@ function current(): PortalWebViewProps {
 
 /**
  * A web view that loads nothing: it records what the app posts and injects
- * through the handle, and lets tests play the page's side by calling the
+ * through the handle while the view is mounted, and lets tests play the page's side by calling the
  * latest props' callbacks (inside act, as the events arrive from native code).
  */
 export const PortalWebView: PortalWebViewType & {

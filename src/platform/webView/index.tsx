@@ -15,6 +15,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { appMessageScript } from './appMessageScript';
 import type {
   CookieStore,
   PortalWebView as PortalWebViewType,
@@ -44,7 +45,9 @@ export const PortalWebView: PortalWebViewType = ({
   useImperativeHandle(
     handleRef,
     (): WebViewHandle => ({
-      postMessage: text => webView.current?.postMessage(text),
+      // The library's own post-message reaches only document listeners.
+      postMessage: text =>
+        webView.current?.injectJavaScript(appMessageScript(text)),
       injectJavaScript: script => webView.current?.injectJavaScript(script),
     }),
     [],

@@ -7,6 +7,7 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { appMessageScript } from './appMessageScript';
 import type {
   CookieStore,
   PortalWebView as PortalWebViewType,
@@ -22,7 +23,8 @@ export type * from './types';
  * comes from what the browser lets the app see:
  *
  * - Pages on the app's own origin (the portal in the preview) are fully
- *   visible: they get `window.ReactNativeWebView.postMessage`, app messages,
+ *   visible: they get `window.ReactNativeWebView.postMessage`, app messages
+ *   (one bubbling event on the document, as on the phone),
  *   injected scripts, navigation events with their address, in-page moves,
  *   HTTP errors (from the frame's navigation timing entry) and link requests
  *   (onShouldStartLoadWithRequest for links, "tel:" links and new windows,
@@ -128,11 +130,16 @@ class FrameWatcher {
 
   readonly handle: WebViewHandle = {
     postMessage: text => {
-      // A real window message, as a browser delivers one: the app's origin when
-      // the page shares it, else only the origin the view was opened on.
-      const origin = this.visibleWindow()
-        ? window.location.origin
-        : originOf(this.props().uri);
+      // As on the phone: one bubbling event on the page's document, heard by
+      // document and then window listeners, after the app's call returns.
+      // A page on another origin can only be posted to, on its window, and
+      // only on the origin the view was opened on.
+      if (this.visibleWindow()) {
+        const script = appMessageScript(text, window.location.origin);
+        setTimeout(() => this.handle.injectJavaScript(script), 0);
+        return;
+      }
+      const origin = originOf(this.props().uri);
       if (origin) {
         this.frame()?.contentWindow?.postMessage(text, origin);
       }

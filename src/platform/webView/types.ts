@@ -2,7 +2,10 @@ import type { ComponentType, Ref } from 'react';
 
 /** The live web view: how the app talks into the page. */
 export interface WebViewHandle {
-  /** Delivers the text to the page as a message event of its window. */
+  /**
+   * Delivers the text to the page as one message event that the page's
+   * document listeners and then its window listeners hear, once each.
+   */
   postMessage(text: string): void;
   /** Runs the script in the page's top frame. */
   injectJavaScript(script: string): void;

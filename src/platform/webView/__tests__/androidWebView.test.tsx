@@ -1,0 +1,83 @@
+import { render } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import { PortalWebView } from '../index';
+import type { WebViewHandle } from '../types';
+
+// The library's component, reduced to the two commands the handle uses.
+jest.mock('react-native-webview', () => {
+  const ReactModule = jest.requireActual<typeof React>('react');
+  const calls: Array<{ command: string; text: string }> = [];
+  const WebView = ReactModule.forwardRef((_props: object, ref) => {
+    ReactModule.useImperativeHandle(ref, () => ({
+      postMessage: (text: string) =>
+        calls.push({ command: 'postMessage', text }),
+      injectJavaScript: (text: string) =>
+        calls.push({ command: 'injectJavaScript', text }),
+    }));
+    return null;
+  });
+  return { __esModule: true, default: WebView, calls };
+});
+jest.mock('@preeternal/react-native-cookie-manager', () => ({}));
+
+const libraryCalls = (
+  jest.requireMock('react-native-webview') as {
+    calls: Array<{ command: string; text: string }>;
+  }
+).calls;
+
+/** What the script asks the page's MessageEvent for. */
+class RequestedEvent {
+  constructor(readonly type: string, readonly init: MessageEventInit) {}
+}
+
+/** Runs an injected script against a document that records what it is sent. */
+function runInPage(script: string): RequestedEvent[] {
+  const dispatched: RequestedEvent[] = [];
+  const page = {
+    dispatchEvent: (event: RequestedEvent) => dispatched.push(event),
+  };
+  // eslint-disable-next-line no-new-func -- the script is what the page would run
+  new Function('document', 'MessageEvent', script)(page, RequestedEvent);
+  return dispatched;
+}
+
+describe('the Android web view handle', () => {
+  beforeEach(() => {
+    libraryCalls.length = 0;
+  });
+
+  it.each([
+    ['a bridge answer', '{"type":"DOWNLOAD_IMAGE_RESULT","payload":null}'],
+    ['quotes and backslashes', 'say "hi" \\ \'there\''],
+    ['a closing script tag', '{"x":"</script><script>alert(1)</script>"}'],
+    ['line and paragraph separators', 'a\u2028b\u2029c\nd'],
+    ['Thai text and an emoji', 'ดาวน์โหลดลงเครื่องแล้ว 🎉'],
+  ])(
+    'delivers %s as one bubbling message event on the document, text unchanged',
+    (_case, text) => {
+      const handle = createRef<WebViewHandle>();
+      render(
+        <PortalWebView uri="https://portal.example/" handleRef={handle} />,
+      );
+
+      handle.current?.postMessage(text);
+
+      expect(libraryCalls.map(call => call.command)).toEqual([
+        'injectJavaScript',
+      ]);
+      const script = libraryCalls[0].text;
+      expect(script).not.toMatch(/<\/script|\u2028|\u2029/i);
+      const [event, ...more] = runInPage(script);
+      expect(more).toEqual([]);
+      expect(event).toEqual(
+        new RequestedEvent('message', {
+          data: text,
+          origin: '',
+          bubbles: true,
+        }),
+      );
+    },
+  );
+});

@@ -1,0 +1,82 @@
+import { render } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import { PortalWebView as FakeWebView } from '@/platform/testing/webView';
+import { PortalWebView, type WebViewHandle } from '@/platform/webView';
+
+import { AppMessageType } from '../bridgeMessages';
+import { postAppMessage, sendDownloadResultToWebView } from '../postAppMessage';
+
+function showWebView() {
+  const handle = createRef<WebViewHandle>();
+  const view = render(
+    <PortalWebView uri="https://portal.example/" handleRef={handle} />,
+  );
+  return { handle: handle.current, view };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('posting an app message', () => {
+  it('posts the JSON text, type first, to a live web view', () => {
+    const { handle } = showWebView();
+
+    postAppMessage(handle, AppMessageType.REQUEST_GET_INSETS_SAFE_AREA_VIEW, {
+      insets: { top: 24, right: 0, bottom: 16, left: 0 },
+    });
+
+    expect(FakeWebView.postedMessages()).toEqual([
+      '{"type":"REQUEST_GET_INSETS_SAFE_AREA_VIEW","payload":{"insets":{"top":24,"right":0,"bottom":16,"left":0}}}',
+    ]);
+  });
+
+  it('posts nothing without a web view, or to one that has gone', () => {
+    const { handle, view } = showWebView();
+    view.unmount();
+
+    postAppMessage(handle, AppMessageType.IMAGE_PICKER_CANCELLED, null);
+    postAppMessage(null, AppMessageType.IMAGE_PICKER_CANCELLED, null);
+    postAppMessage(undefined, AppMessageType.IMAGE_PICKER_CANCELLED, null);
+
+    expect(FakeWebView.postedMessages()).toEqual([]);
+  });
+
+  it('logs a failure while posting and goes no further', () => {
+    const broken: WebViewHandle = {
+      postMessage: () => {
+        throw new Error('web view is being torn down');
+      },
+      injectJavaScript: () => {},
+    };
+
+    expect(() =>
+      postAppMessage(broken, AppMessageType.IMAGE_PICKER_CANCELLED, null),
+    ).not.toThrow();
+    expect(console.error).toHaveBeenCalledWith(
+      '[UtilsNativeControl] Failed to post IMAGE_PICKER_CANCELLED to WebView:',
+      'web view is being torn down',
+    );
+  });
+});
+
+describe('sendDownloadResultToWebView', () => {
+  it.each([
+    [
+      [true],
+      '{"type":"DOWNLOAD_IMAGE_RESULT","payload":{"success":true,"error":null}}',
+    ],
+    [
+      [false, 'No base64 image provided'],
+      '{"type":"DOWNLOAD_IMAGE_RESULT","payload":{"success":false,"error":"No base64 image provided"}}',
+    ],
+  ] as const)('answers %j as %s', (args, text) => {
+    const { handle } = showWebView();
+
+    sendDownloadResultToWebView(handle, ...args);
+
+    expect(FakeWebView.postedMessages()).toEqual([text]);
+  });
+});
