@@ -10,25 +10,27 @@ import {
 const log = logger('UtilsNativeControl');
 
 /**
- * The page's web view as a handler got it: absent when the screen had none.
- * A handle whose view has gone since takes nothing (the adapters drop it).
+ * The page's web view as a bridge handler holds it: live while `current` is
+ * set. The page may have gone by the time an answer is ready, so handlers
+ * look at it only when they post.
  */
-export type WebViewTarget = WebViewHandle | null | undefined;
+export type WebViewRef = Readonly<{ current: WebViewHandle | null }>;
 
 /**
  * Posts one app message to the page when the web view is live; nothing
  * otherwise. Never fails: a failure while posting is logged and dropped.
  */
 export function postAppMessage<T extends AppMessageType>(
-  webView: WebViewTarget,
+  webView: WebViewRef | null | undefined,
   type: T,
   payload: AppMessagePayloads[T],
 ): void {
-  if (!webView) {
+  const handle = webView?.current;
+  if (!handle) {
     return;
   }
   try {
-    webView.postMessage(appMessageText(type, payload));
+    handle.postMessage(appMessageText(type, payload));
   } catch (failure) {
     log.error(`Failed to post ${type} to WebView:`, failureMessage(failure));
   }
@@ -36,7 +38,7 @@ export function postAppMessage<T extends AppMessageType>(
 
 /** Tells the page how saving its image ended. */
 export function sendDownloadResultToWebView(
-  webView: WebViewTarget,
+  webView: WebViewRef | null | undefined,
   success: boolean,
   error: string | null = null,
 ): void {

@@ -12,7 +12,7 @@ function showWebView() {
   const view = render(
     <PortalWebView uri="https://portal.example/" handleRef={handle} />,
   );
-  return { handle: handle.current, view };
+  return { handle, view };
 }
 
 beforeEach(() => {
@@ -33,13 +33,14 @@ describe('posting an app message', () => {
     ]);
   });
 
-  it('posts nothing without a web view, or to one that has gone', () => {
+  it('posts nothing without a web view, or once it has gone', () => {
     const { handle, view } = showWebView();
+    const heldBefore = { current: handle.current };
     view.unmount();
 
     postAppMessage(handle, AppMessageType.IMAGE_PICKER_CANCELLED, null);
+    postAppMessage(heldBefore, AppMessageType.IMAGE_PICKER_CANCELLED, null);
     postAppMessage(null, AppMessageType.IMAGE_PICKER_CANCELLED, null);
-    postAppMessage(undefined, AppMessageType.IMAGE_PICKER_CANCELLED, null);
 
     expect(FakeWebView.postedMessages()).toEqual([]);
   });
@@ -53,7 +54,11 @@ describe('posting an app message', () => {
     };
 
     expect(() =>
-      postAppMessage(broken, AppMessageType.IMAGE_PICKER_CANCELLED, null),
+      postAppMessage(
+        { current: broken },
+        AppMessageType.IMAGE_PICKER_CANCELLED,
+        null,
+      ),
     ).not.toThrow();
     expect(console.error).toHaveBeenCalledWith(
       '[UtilsNativeControl] Failed to post IMAGE_PICKER_CANCELLED to WebView:',
