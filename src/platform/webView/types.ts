@@ -13,7 +13,13 @@ export interface WebViewHandle {
 
 export interface WebViewMessage {
   data: string;
-  /** Address of the page that sent the message. */
+  /**
+   * Who sent the message, as the Android web view reports it: the origin
+   * (scheme, host and port, no path) of the sending frame when the device's
+   * WebView has the web message listener; the text "null" for file: and
+   * content: frames; on older WebViews the top page's full address, so that
+   * a frame inside the page cannot be told from the page itself.
+   */
   url: string;
 }
 
