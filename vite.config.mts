@@ -13,10 +13,11 @@ import { defineConfig, type Plugin, transformWithOxc } from 'vite';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
-const { loadSettings, NAMES } = require('./config/buildSettings.js') as {
-  loadSettings(): Record<string, string>;
-  NAMES: string[];
-};
+const { loadSettings, SETTING_NAMES } =
+  require('./config/buildSettings.js') as {
+    loadSettings(): Record<string, string>;
+    SETTING_NAMES: string[];
+  };
 
 /** Web files first, so that `@/platform/x` resolves to its browser implementation. */
 const extensions = [
@@ -150,7 +151,7 @@ export default defineConfig(({ command, mode }) => {
     __QUORVIA_ANDROID_APP__: JSON.stringify(androidApp()),
     global: 'globalThis',
   };
-  for (const name of NAMES) {
+  for (const name of SETTING_NAMES) {
     define[`process.env.${name}`] = JSON.stringify(settings[name]);
   }
 

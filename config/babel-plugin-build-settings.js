@@ -4,7 +4,7 @@
  * environment at run time. Jest keeps the real `process.env`, which lets
  * integration tests point the app at a backend started on a free port.
  */
-const { NAMES, loadSettings } = require('./buildSettings');
+const { SETTING_NAMES, loadSettings } = require('./buildSettings');
 
 module.exports = function buildSettingsPlugin({ types: t }) {
   const settings = loadSettings();
@@ -25,7 +25,7 @@ module.exports = function buildSettingsPlugin({ types: t }) {
           : t.isStringLiteral(node.property)
           ? node.property.value
           : null;
-        if (name && NAMES.includes(name)) {
+        if (name && SETTING_NAMES.includes(name)) {
           path.replaceWith(t.stringLiteral(settings[name]));
         }
       },

@@ -11,6 +11,14 @@ const NAMES = [
   'QUORVIA_CIPHER_KEY',
 ];
 
+/** Settings that may stay empty, in a release build too. */
+const OPTIONAL_NAMES = ['QUORVIA_PORTAL_ORIGINS'];
+
+/** Every setting written into a bundle. */
+const SETTING_NAMES = [...NAMES, ...OPTIONAL_NAMES];
+
+const ORIGIN = /^https?:\/\/[^/]+$/;
+
 /** @param {Record<string, string | undefined>} [env] */
 function isRelease(env = process.env) {
   return env.QUORVIA_RELEASE === '1';
@@ -34,11 +42,20 @@ function checkSettings(settings) {
   }
   for (const name of ['QUORVIA_API_ORIGIN', 'QUORVIA_AGENT_ORIGIN']) {
     const value = settings[name];
-    if (value && !/^https?:\/\/[^/]+$/.test(value)) {
+    if (value && !ORIGIN.test(value)) {
       problems.push(
         `${name} must be an origin such as https://host (no path, no trailing slash)`,
       );
     }
+  }
+  const portalOrigins = settings.QUORVIA_PORTAL_ORIGINS;
+  if (
+    portalOrigins &&
+    !portalOrigins.split(',').every(origin => ORIGIN.test(origin.trim()))
+  ) {
+    problems.push(
+      'QUORVIA_PORTAL_ORIGINS must be origins such as https://host separated by commas (no path, no trailing slash)',
+    );
   }
   return problems;
 }
@@ -51,10 +68,17 @@ function loadSettings(env = process.env) {
   const release = isRelease(env);
   /** @type {Record<string, string>} */
   const settings = {};
-  for (const name of NAMES) {
-    settings[name] = env[name] || (release ? '' : development[name]);
+  for (const name of SETTING_NAMES) {
+    settings[name] = env[name] || (release ? '' : development[name] ?? '');
   }
   return settings;
 }
 
-module.exports = { NAMES, isRelease, checkSettings, loadSettings };
+module.exports = {
+  NAMES,
+  OPTIONAL_NAMES,
+  SETTING_NAMES,
+  isRelease,
+  checkSettings,
+  loadSettings,
+};

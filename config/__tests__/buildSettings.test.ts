@@ -18,7 +18,21 @@ describe('build settings', () => {
       'QUORVIA_AGENT_ORIGIN is not set',
       'QUORVIA_CIPHER_KEY is not set',
     ]);
-    expect(loadSettings({ ...good, QUORVIA_RELEASE: '1' })).toEqual(good);
+    expect(loadSettings({ ...good, QUORVIA_RELEASE: '1' })).toEqual({
+      ...good,
+      QUORVIA_PORTAL_ORIGINS: '',
+    });
+  });
+
+  it('takes further portal origins, none by default', () => {
+    expect(loadSettings({}).QUORVIA_PORTAL_ORIGINS).toBe('');
+    const listed = loadSettings({
+      ...good,
+      QUORVIA_RELEASE: '1',
+      QUORVIA_PORTAL_ORIGINS:
+        'https://portal.example.test, http://10.0.2.2:8080',
+    });
+    expect(checkSettings(listed)).toEqual([]);
   });
 
   it.each([
@@ -42,6 +56,26 @@ describe('build settings', () => {
       'an origin with a trailing slash',
       { QUORVIA_AGENT_ORIGIN: 'https://a.test/' },
       /origin/,
+    ],
+    [
+      'a portal origin with a path',
+      { QUORVIA_PORTAL_ORIGINS: 'https://a.test,https://b.test/portal' },
+      /QUORVIA_PORTAL_ORIGINS must be origins/,
+    ],
+    [
+      'a portal origin with a trailing slash',
+      { QUORVIA_PORTAL_ORIGINS: 'https://a.test/' },
+      /QUORVIA_PORTAL_ORIGINS must be origins/,
+    ],
+    [
+      'a portal origin of another scheme',
+      { QUORVIA_PORTAL_ORIGINS: 'file://portal' },
+      /QUORVIA_PORTAL_ORIGINS must be origins/,
+    ],
+    [
+      'an empty entry in the portal origins',
+      { QUORVIA_PORTAL_ORIGINS: 'https://a.test,' },
+      /QUORVIA_PORTAL_ORIGINS must be origins/,
     ],
   ])('refuses %s', (_name, change, problem) => {
     const problems = checkSettings({ ...good, ...change });

@@ -16,4 +16,11 @@ export const buildSettings = {
   get cipherKey(): string {
     return process.env.QUORVIA_CIPHER_KEY ?? '';
   },
+  /**
+   * Further origins whose pages may use the portal bridge, comma-separated;
+   * empty when only the API host and the Home route's own address may.
+   */
+  get portalOrigins(): string {
+    return process.env.QUORVIA_PORTAL_ORIGINS ?? '';
+  },
 };

@@ -1,0 +1,110 @@
+import { failureMessage, logger } from '@/services/log';
+
+import type { BridgeContext } from './bridgeContext';
+import type { PageMessageType } from './bridgeMessages';
+import { type BridgeRow, bridgeTable } from './bridgeTable';
+import { isTrustedAddress, originForLog } from './trustedOrigins';
+import { trustedWebView } from './trustedWebView';
+
+const log = logger('HomeScreen');
+
+/**
+ * Every member of this protocol's `params` is text: a member of another kind
+ * counts as absent, like an empty or null one.
+ */
+function textMembers(params: unknown): Record<string, string> {
+  const members: Record<string, string> = {};
+  if (params && typeof params === 'object' && !Array.isArray(params)) {
+    for (const [name, value] of Object.entries(params)) {
+      if (typeof value === 'string' && value !== '') {
+        members[name] = value;
+      }
+    }
+  }
+  return members;
+}
+
+function rowOf(type: unknown): BridgeRow<PageMessageType> | null {
+  if (
+    typeof type !== 'string' ||
+    !Object.prototype.hasOwnProperty.call(bridgeTable, type)
+  ) {
+    return null;
+  }
+  return bridgeTable[
+    type as PageMessageType
+  ] as BridgeRow<PageMessageType> | null;
+}
+
+function parse(text: string): { type?: unknown; params?: unknown } | null {
+  try {
+    const message: unknown = JSON.parse(text);
+    if (message && typeof message === 'object') {
+      return message as { type?: unknown; params?: unknown };
+    }
+    throw new Error(`Not a message: ${String(message)}`);
+  } catch (failure) {
+    log.error(
+      'Error processing message from WebView:',
+      failureMessage(failure),
+    );
+    return null;
+  }
+}
+
+async function dispatch(text: string, context: BridgeContext): Promise<void> {
+  const message = parse(text);
+  if (!message) {
+    return;
+  }
+  if (!isTrustedAddress(context.sender, context.homeUrl)) {
+    // Only the origin and the type: the rest may carry tokens.
+    log.warn(
+      'Message from an untrusted sender dropped:',
+      originForLog(context.sender),
+      typeof message.type === 'string' ? message.type : '(no type)',
+    );
+    return;
+  }
+  const row = rowOf(message.type);
+  if (!row) {
+    return;
+  }
+  const params = textMembers(message.params);
+  if (row.needs.some(member => !(member in params))) {
+    return;
+  }
+  const running = row.run(params as never, context, trustedWebView(context));
+  if (row.waits) {
+    await running;
+  } else {
+    // Not waited for: each handler logs its own failures.
+    Promise.resolve(running).catch(failure =>
+      log.error(
+        'Error processing message from WebView:',
+        failureMessage(failure),
+      ),
+    );
+  }
+}
+
+/**
+ * Handles one message that the portal page posted: parses it, drops it
+ * unless its sender is a trusted page, looks its type up in the bridge table,
+ * checks the members the type needs and runs its handler. Never fails
+ * towards the caller.
+ */
+export function handleWebViewMessage(
+  text: string,
+  context: BridgeContext,
+): void {
+  dispatch(text, context).catch(failure =>
+    log.error(
+      'Error processing message from WebView:',
+      failureMessage(failure),
+    ),
+  );
+}
+
+/** The same, completing once a waited-for handler has finished (for tests). */
+export const dispatchWebViewMessage = dispatch;

@@ -1,0 +1,59 @@
+import type { WebViewHandle } from '@/platform/webView';
+import { logger } from '@/services/log';
+
+import type { BridgeContext } from './bridgeContext';
+import type { WebViewRef } from './postAppMessage';
+import { isTrustedAddress, originForLog } from './trustedOrigins';
+
+const log = logger('HomeScreen');
+
+function typeOf(text: string): string {
+  try {
+    const type = (JSON.parse(text) as { type?: unknown } | null)?.type;
+    return typeof type === 'string' ? type : '(no type)';
+  } catch {
+    return '(no type)';
+  }
+}
+
+/**
+ * The web view as the bridge's handlers post through it. The page may have
+ * moved on while an answer was being prepared (a link to another host, a
+ * redirect), so each post looks at the page shown at that moment and reaches
+ * it only when it is on a trusted origin. The web view itself is read at
+ * post time too: after the screen closed or rebuilt it, nothing is posted.
+ */
+export function trustedWebView(
+  context: Pick<BridgeContext, 'webView' | 'currentPageUrl' | 'homeUrl'>,
+): WebViewRef {
+  const pageIsTrusted = (what: string): boolean => {
+    const page = context.currentPageUrl();
+    if (isTrustedAddress(page, context.homeUrl)) {
+      return true;
+    }
+    log.warn(
+      `Answer not posted: the page shown is not trusted (${originForLog(
+        page,
+      )}):`,
+      what,
+    );
+    return false;
+  };
+  const guarded: WebViewHandle = {
+    postMessage(text) {
+      if (pageIsTrusted(typeOf(text))) {
+        context.webView?.postMessage(text);
+      }
+    },
+    injectJavaScript(script) {
+      if (pageIsTrusted('script')) {
+        context.webView?.injectJavaScript(script);
+      }
+    },
+  };
+  return {
+    get current() {
+      return context.webView ? guarded : null;
+    },
+  };
+}
