@@ -32,3 +32,4 @@ export { shareFile } from './shareFile';
 export { DEFAULT_LINK_TITLE, shareLink } from './shareLink';
 export { sharePDFFile } from './sharePDFFile';
 export type { SkipTokenValidation } from './skipTokenValidation';
+export type { ShareOptions, ShareResult } from '@/platform/share/types';

@@ -1,0 +1,261 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import {
+  clearTempFile,
+  downloadAndShareFile,
+  DOWNLOADING_TOAST,
+  downloadTempFile,
+  SAVED_TOAST,
+} from '@/files';
+import { systemDialogs } from '@/platform/testing/dialogs';
+import { fileSystem } from '@/platform/testing/fileSystem';
+import { mediaStore } from '@/platform/testing/mediaStore';
+import { secureStore } from '@/platform/testing/secureStore';
+import { httpClient } from '@/services/httpClient';
+import { installHttpPipeline } from '@/services/installHttpPipeline';
+import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+
+import { documents } from '../../../devserver/files/documents';
+import { withForeignHost } from '../../../jest/foreignHost';
+import { withLocalBackend } from '../../../jest/localBackend';
+import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
+
+const DOCUMENTS = '/brellum/rs/quorvia/v1/documents/';
+const TEMP = fileSystem.dirs().temp;
+
+const backend = withLocalBackend();
+const foreign = withForeignHost();
+const alerts = recordPipelineAlerts();
+
+const documentUrl = (name: string) =>
+  `${backend.server.apiOrigin}${DOCUMENTS}${name}`;
+const served = (name: string) => documents[name].build().toString('base64');
+const tempFiles = () =>
+  fileSystem.files().filter(path => path.startsWith(`${TEMP}/`));
+const errorLines = () =>
+  (console.error as jest.Mock).mock.calls.map(call => call.join(' '));
+
+let token = '';
+
+beforeAll(() => installHttpPipeline());
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const issued = backend.server.state.issueTokens('1234567');
+  token = issued.jwt;
+  secureStore.seed(SECURE_RECORDS.accessToken.service, {
+    account: 'accessToken',
+    secret: issued.jwt,
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('downloadTempFile', () => {
+  it('writes the served document under its temporary name, fetched with the bearer', async () => {
+    const path = await downloadTempFile(
+      documentUrl('sales-report.xlsx'),
+      'Sales.XLSX',
+      'xlsx',
+    );
+
+    expect(path).toMatch(new RegExp(`^${TEMP}/downloads/[^/]+/Sales\\.xlsx$`));
+    expect(fileSystem.readBase64(path)).toBe(served('sales-report.xlsx'));
+    expect(backend.server.state.requests).toMatchObject([
+      { path: `${DOCUMENTS}sales-report.xlsx`, authorization: true },
+    ]);
+  });
+
+  it('fetches a document of a foreign host without the bearer', async () => {
+    const path = await downloadTempFile(`${foreign.origin}/policy.pdf`, 'x');
+
+    expect(foreign.headers.at(-1)?.authorization).toBeUndefined();
+    expect(fileSystem.readBase64(path)).toBe(
+      Buffer.from('{}').toString('base64'),
+    );
+  });
+
+  it('keeps two downloads of the same name apart', async () => {
+    const [first, second] = await Promise.all([
+      downloadTempFile(documentUrl('policy-summary.pdf'), 'Report'),
+      downloadTempFile(documentUrl('commission-statement.docx'), 'Report'),
+    ]);
+
+    expect(first).not.toBe(second);
+    expect([first, second].map(path => path.split('/').pop())).toEqual([
+      'Report.pdf',
+      'Report.pdf',
+    ]);
+    expect(fileSystem.readBase64(first)).toBe(served('policy-summary.pdf'));
+    expect(fileSystem.readBase64(second)).toBe(
+      served('commission-statement.docx'),
+    );
+  });
+
+  describe('fails, logs and writes nothing', () => {
+    it.each<[string, () => Promise<string>, RegExp]>([
+      [
+        'a 204 answer',
+        () => {
+          backend.server.state.applyScenario({
+            failNext: { path: `${DOCUMENTS}policy-summary.pdf`, status: 204 },
+          });
+          return downloadTempFile(documentUrl('policy-summary.pdf'), 'a');
+        },
+        /^Download failed with status: 204$/,
+      ],
+      [
+        'a missing document',
+        () => downloadTempFile(documentUrl('none.pdf'), 'a'),
+        /404/,
+      ],
+      [
+        'no network',
+        () => downloadTempFile('http://127.0.0.1:1/brellum/rs/x.pdf', 'a'),
+        /^Network Error$/,
+      ],
+    ])('on %s', async (_name, download, message) => {
+      await expect(download()).rejects.toThrow(message);
+
+      expect(tempFiles()).toEqual([]);
+      expect(errorLines()).toEqual([
+        expect.stringMatching(/^\[Utils\] Download error: /),
+      ]);
+      expect(errorLines().join('\n')).not.toContain(token);
+    });
+
+    it('on a time-out, having asked for 30000 ms', async () => {
+      // The download's own time-out is kept; only this stage shortens the wait.
+      const asked: Array<number | undefined> = [];
+      const shorten = httpClient.interceptors.request.use(
+        (config: InternalAxiosRequestConfig) => {
+          asked.push(config.timeout);
+          config.timeout = 50;
+          return config;
+        },
+      );
+      backend.server.state.applyScenario({ latencyMs: 500 });
+      try {
+        await expect(
+          downloadTempFile(documentUrl('policy-summary.pdf'), 'a'),
+        ).rejects.toThrow(/timeout/);
+      } finally {
+        httpClient.interceptors.request.eject(shorten);
+      }
+
+      expect(asked).toEqual([30000]);
+      expect(tempFiles()).toEqual([]);
+      expect(alerts).toHaveLength(1);
+    });
+  });
+});
+
+describe('clearTempFile', () => {
+  it('removes the file and its download folder, and nothing else', async () => {
+    const kept = `${TEMP}/other.pdf`;
+    fileSystem.seedFile(kept, 'AA==');
+    const path = await downloadTempFile(documentUrl('policy-summary.pdf'), 'a');
+    const folder = path.slice(0, path.lastIndexOf('/'));
+
+    await clearTempFile(path);
+    await clearTempFile(kept);
+
+    expect(fileSystem.files()).toEqual([]);
+    expect(fileSystem.isDirectory(folder)).toBe(false);
+    expect(fileSystem.isDirectory(`${TEMP}/downloads`)).toBe(true);
+  });
+
+  it.each([undefined, null, '', `${TEMP}/downloads/none/a.pdf`])(
+    'does nothing for %p',
+    async path => {
+      await expect(clearTempFile(path)).resolves.toBeUndefined();
+      expect(errorLines()).toEqual([]);
+    },
+  );
+
+  it('logs a failure and swallows it', async () => {
+    fileSystem.seedFile(`${TEMP}/a.pdf`, 'AA==');
+    fileSystem.failNext('remove');
+
+    await expect(clearTempFile(`${TEMP}/a.pdf`)).resolves.toBeUndefined();
+    expect(errorLines()).toEqual([
+      '[Utils] Error clearing file: File system remove failed',
+    ]);
+  });
+});
+
+describe('downloadAndShareFile', () => {
+  // The clock is fake; the turns of the event loop that the backend and the client need are not.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    }),
+  );
+
+  const flush = () => new Promise(resolve => setImmediate(resolve));
+
+  it('saves the download into Download/Quorvia with its toasts, and clears the temporary file 1000 ms later', async () => {
+    const skip = jest.fn();
+    const saved = await downloadAndShareFile(
+      documentUrl('sales-report.xlsx'),
+      'ยอดขาย',
+      'xlsx',
+      skip,
+    );
+
+    expect(saved).toMatch(/^content:\/\/media\/external\/downloads\/\d+$/);
+    expect(mediaStore.saves()).toMatchObject([
+      {
+        fileName: 'ยอดขาย.xlsx',
+        mimeType:
+          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        savedPath: '/storage/emulated/0/Download/Quorvia/ยอดขาย.xlsx',
+      },
+    ]);
+    expect(fileSystem.readBase64(mediaStore.saves()[0].savedPath)).toBe(
+      served('sales-report.xlsx'),
+    );
+    expect(systemDialogs.toasts()).toEqual([
+      { message: DOWNLOADING_TOAST, duration: 'short' },
+      { message: SAVED_TOAST, duration: 'long' },
+    ]);
+    expect(skip).not.toHaveBeenCalled();
+
+    jest.advanceTimersByTime(999);
+    await flush();
+    expect(tempFiles()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('leaves the temporary file when the save fails, after the first toast only', async () => {
+    mediaStore.failNext('saveFileToDownloads');
+
+    await expect(
+      downloadAndShareFile(documentUrl('policy-summary.pdf'), 'Policy', 'pdf'),
+    ).rejects.toThrow('saveFileToDownloads failed');
+
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(tempFiles()).toHaveLength(1);
+    expect(systemDialogs.toasts()).toEqual([
+      { message: DOWNLOADING_TOAST, duration: 'short' },
+    ]);
+    expect(errorLines()).toEqual([
+      '[MediaStore] Save error: saveFileToDownloads failed',
+      '[Utils] Save to Downloads error: saveFileToDownloads failed',
+      '[Utils] Download and share error: saveFileToDownloads failed',
+    ]);
+  });
+
+  it('shows no toast when the download fails', async () => {
+    await expect(
+      downloadAndShareFile(documentUrl('none.pdf'), 'Policy', 'pdf'),
+    ).rejects.toThrow(/404/);
+
+    expect(systemDialogs.toasts()).toEqual([]);
+    expect(mediaStore.saves()).toEqual([]);
+  });
+});
