@@ -13,10 +13,11 @@ export const PdfView: PdfViewType = ({
   testID,
 }: PdfViewProps) => {
   const source = useMemo(() => ({ uri, cache }), [uri, cache]);
-  // The renderer takes no test identifier, so its frame carries it.
+  // The renderer takes no test identifier, so its frame carries it. It would
+  // fetch an https document with certificate checks off unless told not to.
   return (
     <View style={style} testID={testID}>
-      <Pdf source={source} style={styles.fill} />
+      <Pdf source={source} trustAllCerts={false} style={styles.fill} />
     </View>
   );
 };
