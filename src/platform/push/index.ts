@@ -4,19 +4,36 @@ import type { PushMessaging } from './types';
 
 export type * from './types';
 
+type AppLibrary = typeof import('@react-native-firebase/app');
 type MessagingLibrary = typeof import('@react-native-firebase/messaging');
 
-// The messaging library talks to its native modules as soon as it loads, so
-// it is loaded only once they are known to be registered; a build without
-// them then has no push messaging instead of failing at start.
+// The Firebase libraries talk to their native modules as soon as they load,
+// so they are loaded only once those are known to be registered; a build
+// without them then has no push messaging instead of failing at start.
 const nativeModulesRegistered =
   TurboModuleRegistry.get('NativeRNFBTurboApp') != null &&
   TurboModuleRegistry.get('NativeRNFBTurboMessaging') != null;
 
+let firebaseConfigured: boolean | null = null;
 let library: MessagingLibrary | null = null;
 
-function messaging() {
+/**
+ * The native modules are linked into every build, but only a build with the
+ * project's google-services.json has a Firebase app; without one every
+ * messaging call throws. The native side creates its apps before JavaScript
+ * runs, so the answer never changes.
+ */
+function isAvailable(): boolean {
   if (!nativeModulesRegistered) {
+    return false;
+  }
+  firebaseConfigured ??=
+    (require('@react-native-firebase/app') as AppLibrary).getApps().length > 0;
+  return firebaseConfigured;
+}
+
+function messaging() {
+  if (!isAvailable()) {
     throw new Error('Push messaging is not available in this build');
   }
   library ??= require('@react-native-firebase/messaging') as MessagingLibrary;
@@ -24,7 +41,7 @@ function messaging() {
 }
 
 export const pushMessaging: PushMessaging = {
-  isAvailable: () => nativeModulesRegistered,
+  isAvailable,
   async requestPermission() {
     const { lib, instance } = messaging();
     await lib.requestPermission(instance);
