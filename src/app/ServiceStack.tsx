@@ -6,6 +6,7 @@ import { FCMProvider } from '@/notifications/FCMProvider';
 import { inAppBanner } from '@/platform/banner';
 import { captureProtection } from '@/platform/captureProtection';
 import { uiKit } from '@/platform/ui';
+import { ModalPDF } from '@/portal/ModalPDF';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 
@@ -41,7 +42,7 @@ function RouteContainer() {
       style={[styles.fill, { paddingBottom: insets.bottom }]}
     >
       <AppNavigator />
-      {/* ModalPDF */}
+      <ModalPDF />
     </View>
   );
 }
