@@ -68,20 +68,15 @@ describe('posting an app message', () => {
 });
 
 describe('sendDownloadResultToWebView', () => {
-  it.each([
-    [
-      [true],
-      '{"type":"DOWNLOAD_IMAGE_RESULT","payload":{"success":true,"error":null}}',
-    ],
-    [
-      [false, 'No base64 image provided'],
-      '{"type":"DOWNLOAD_IMAGE_RESULT","payload":{"success":false,"error":"No base64 image provided"}}',
-    ],
-  ] as const)('answers %j as %s', (args, text) => {
+  it('answers success with a null error unless one is given, success first', () => {
     const { handle } = showWebView();
 
-    sendDownloadResultToWebView(handle, ...args);
+    sendDownloadResultToWebView(handle, true);
+    sendDownloadResultToWebView(handle, false, 'No base64 image provided');
 
-    expect(FakeWebView.postedMessages()).toEqual([text]);
+    expect(FakeWebView.postedMessages()).toEqual([
+      '{"type":"DOWNLOAD_IMAGE_RESULT","payload":{"success":true,"error":null}}',
+      '{"type":"DOWNLOAD_IMAGE_RESULT","payload":{"success":false,"error":"No base64 image provided"}}',
+    ]);
   });
 });
