@@ -9,6 +9,8 @@ import './preview.css';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
+import { AlertProvider, useAlert } from '@/feedback/AlertProvider';
+import * as files from '@/files';
 import { appState } from '@/platform/appState';
 import { inAppBanner } from '@/platform/banner';
 import { blobDownloads } from '@/platform/blobDownload';
@@ -29,11 +31,18 @@ import { permissions } from '@/platform/permissions';
 import { secureStore } from '@/platform/secureStore';
 import { shareSheet } from '@/platform/share';
 import { nativeSplash } from '@/platform/splash';
+import { uiKit } from '@/platform/ui';
 import {
   cookieStore,
   PortalWebView,
   type WebViewHandle,
 } from '@/platform/webView';
+import { ModalPDF } from '@/portal/ModalPDF';
+import { ConfigProvider } from '@/services/ConfigProvider';
+import { installHttpPipeline } from '@/services/installHttpPipeline';
+
+// The file operations download through the app's client, bearer included.
+installHttpPipeline();
 
 type HarnessEvent = { kind: string } & Record<string, unknown>;
 
@@ -68,6 +77,14 @@ function WebViewLab({ uri, refuse }: { uri: string; refuse: RegExp[] }) {
       }}
     />
   );
+}
+
+let openPdf: ReturnType<typeof useAlert>['showModalPDF'] | null = null;
+
+/** Lends the alert service's viewer state to the harness, as the bridge uses it. */
+function PdfOpener() {
+  openPdf = useAlert().showModalPDF;
+  return null;
 }
 
 let generation = 0;
@@ -119,6 +136,24 @@ const harness = {
   showIcon(name: IconName) {
     show(<Icon name={name} size={48} color="#00A6CE" testID="harness-icon" />);
   },
+  /** The app's PDF viewer inside the configuration and alert services; open it with openPdf. */
+  showPdfViewer() {
+    show(
+      <uiKit.SafeAreaRoot>
+        <ConfigProvider>
+          <AlertProvider>
+            <PdfOpener />
+            <ModalPDF />
+          </AlertProvider>
+        </ConfigProvider>
+      </uiKit.SafeAreaRoot>,
+    );
+  },
+  openPdf(title: string, url: string) {
+    openPdf?.({ title, url });
+  },
+  /** The app's download, save and share operations (src/files). */
+  files,
   platform: {
     appState,
     blobDownloads,

@@ -84,7 +84,7 @@ function shareWithDialog(
             },
           }
         : {
-            text: 'Copy',
+            text: 'Copy link',
             onPress: () => {
               close();
               navigator.clipboard
