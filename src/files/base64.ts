@@ -1,5 +1,5 @@
-// Large documents would overflow the argument list of one fromCharCode call.
-const CHUNK = 0x8000;
+// One fromCharCode call per chunk: a whole document would overflow its argument list.
+const CHUNK = 0x2000;
 
 /** Base64 of a binary answer body (an ArrayBuffer, or a byte view such as Node's Buffer). */
 export function bytesToBase64(body: ArrayBuffer | ArrayBufferView): string {
