@@ -36,10 +36,11 @@ async function openViewer(page: Page) {
   await page.goto('/harness.html');
   await page.waitForFunction(() => 'harness' in window);
   await page.evaluate(async jwt => {
-    await window.harness.platform.secureStore.write('quorvia.accessToken', {
-      account: 'accessToken',
-      secret: jwt,
-    });
+    await window.harness.platform.secureStore.write(
+      'quorvia.accessToken',
+      { account: 'accessToken', secret: jwt },
+      'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    );
     window.harness.showPdfViewer();
   }, token);
 }
