@@ -10,6 +10,7 @@ import {
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HomeScreen } from '@/portal/HomeScreen';
 import { BlockScreen } from '@/privacy/BlockScreen';
 import { logger } from '@/services/log';
 import { LoginScreen } from '@/signin/LoginScreen';
@@ -20,7 +21,6 @@ import { runUpdateCheck } from '@/update/updateGate';
 
 import { NavigationController } from './NavigationController';
 import { setNavigationRef } from './navigationService';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,7 +48,7 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: 'Login', component: LoginScreen },
   { name: 'PinCode', component: PinCodeScreen },
-  { name: 'Home', component: PlaceholderScreen },
+  { name: 'Home', component: HomeScreen },
   {
     name: 'BlockScreen',
     component: BlockScreen,
