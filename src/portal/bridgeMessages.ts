@@ -49,6 +49,12 @@ export const AppMessageType = {
 export type AppMessageType =
   (typeof AppMessageType)[keyof typeof AppMessageType];
 
+/** Codes of "IMAGE_PICKER_ERROR" that the app sets itself; others come from the picker. */
+export const ImagePickerErrorCode = {
+  PERMISSION_DENIED: 'PERMISSION_DENIED',
+  UNKNOWN_ERROR: 'UNKNOWN_ERROR',
+} as const;
+
 type NoParams = Record<string, never>;
 
 /** A document the page asks the app to show or to save. */
@@ -110,6 +116,7 @@ export interface AppMessagePayloads {
     fileSize?: number;
   };
   IMAGE_PICKER_CANCELLED: null;
+  /** `code` is one of `ImagePickerErrorCode` or the picker's own code. */
   IMAGE_PICKER_ERROR: { error: string; code: string };
   NATIVE_NAVIGATION_STATE: { isMainDomain: boolean; showFooter: boolean };
 }

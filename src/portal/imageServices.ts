@@ -14,7 +14,7 @@ import {
 } from '@/platform/permissions';
 import { failureMessage, logger, untaggedLog } from '@/services/log';
 
-import { AppMessageType } from './bridgeMessages';
+import { AppMessageType, ImagePickerErrorCode } from './bridgeMessages';
 import {
   postAppMessage,
   sendDownloadResultToWebView,
@@ -101,7 +101,7 @@ export async function handleSelectImage(
     if (mode === 'camera' && !(await cameraAllowed())) {
       postAppMessage(webView, AppMessageType.IMAGE_PICKER_ERROR, {
         error: 'Camera permission denied',
-        code: 'PERMISSION_DENIED',
+        code: ImagePickerErrorCode.PERMISSION_DENIED,
       });
       return;
     }
@@ -137,7 +137,7 @@ export async function handleSelectImage(
       'Image picker failed to open';
     postAppMessage(webView, AppMessageType.IMAGE_PICKER_ERROR, {
       error: message,
-      code: codeOf(failure) ?? 'UNKNOWN_ERROR',
+      code: codeOf(failure) ?? ImagePickerErrorCode.UNKNOWN_ERROR,
     });
     systemDialogs.alert('เกิดข้อผิดพลาด', `ไม่สามารถเปิดกล้องได้: ${message}`, [
       { text: 'ตกลง' },
