@@ -2,7 +2,10 @@ import { deviceQueries } from '@/platform/deviceInfo';
 import type { Size } from '@/platform/deviceInfo/types';
 import { locationService } from '@/platform/location';
 import { permissions } from '@/platform/permissions';
-import type { AndroidPermission } from '@/platform/permissions/types';
+import type {
+  AndroidPermission,
+  PermissionRationale,
+} from '@/platform/permissions/types';
 
 import { untaggedLog } from './log';
 
@@ -76,6 +79,14 @@ const LOCATION_PERMISSIONS: AndroidPermission[] = [
   'ACCESS_COARSE_LOCATION',
 ];
 
+const LOCATION_RATIONALE: PermissionRationale = {
+  title: 'Location Permission',
+  message: 'This app needs access to location.',
+  buttonNeutral: 'Ask Me Later',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+};
+
 /**
  * Asked on every collection; the platform decides whether a dialog shows.
  * Android 12 and later ignore a request for the precise position alone, and
@@ -84,7 +95,10 @@ const LOCATION_PERMISSIONS: AndroidPermission[] = [
  */
 export async function requestLocationPermission(): Promise<boolean> {
   try {
-    const results = await permissions.requestMultiple(LOCATION_PERMISSIONS);
+    const results = await permissions.requestMultiple(
+      LOCATION_PERMISSIONS,
+      LOCATION_RATIONALE,
+    );
     return LOCATION_PERMISSIONS.some(
       permission => results[permission] === 'granted',
     );

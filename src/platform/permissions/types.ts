@@ -22,7 +22,12 @@ export interface Permissions {
     permission: AndroidPermission,
     rationale?: PermissionRationale,
   ): Promise<PermissionResult>;
+  /**
+   * Asks for several permissions in one system dialog. The rationale, when
+   * given, shows first where the system advises one, as for a single request.
+   */
   requestMultiple(
     permissions: AndroidPermission[],
+    rationale?: PermissionRationale,
   ): Promise<Record<AndroidPermission, PermissionResult>>;
 }

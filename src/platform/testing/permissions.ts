@@ -23,7 +23,7 @@ const answerFor = (permission: AndroidPermission): PermissionResult =>
 /** Runtime permissions of a test device: every permission is granted unless a test answers otherwise. */
 export const permissions: Permissions & {
   setAnswer(permission: AndroidPermission, result: PermissionResult): void;
-  /** Every permission asked for, in order (one entry per permission of a multiple request). */
+  /** Every permission asked for, in order (one entry per permission of a multiple request, each with its rationale). */
   requests(): PermissionRequest[];
   wasAsked(permission: AndroidPermission): boolean;
   /** The next single or multiple request fails instead of answering. */
@@ -35,8 +35,10 @@ export const permissions: Permissions & {
     failures.check('request');
     return answerFor(permission);
   },
-  async requestMultiple(asked) {
-    asked.forEach(permission => requests.push({ permission }));
+  async requestMultiple(asked, rationale) {
+    asked.forEach(permission =>
+      requests.push(rationale ? { permission, rationale } : { permission }),
+    );
     failures.check('requestMultiple');
     const results = {} as Record<AndroidPermission, PermissionResult>;
     asked.forEach(permission => {

@@ -101,9 +101,16 @@ describe('getDeviceInfo', () => {
 
   it('asks for precise and approximate location together and requests one position', async () => {
     const info = await getDeviceInfo();
+    const rationale = {
+      title: 'Location Permission',
+      message: 'This app needs access to location.',
+      buttonNeutral: 'Ask Me Later',
+      buttonNegative: 'Cancel',
+      buttonPositive: 'OK',
+    };
     expect(permission.requests()).toEqual([
-      { permission: 'ACCESS_FINE_LOCATION' },
-      { permission: 'ACCESS_COARSE_LOCATION' },
+      { permission: 'ACCESS_FINE_LOCATION', rationale },
+      { permission: 'ACCESS_COARSE_LOCATION', rationale },
     ]);
     expect(location.requests()).toEqual([
       { enableHighAccuracy: false, timeout: 5000, maximumAge: 30000 },
