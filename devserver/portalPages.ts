@@ -72,7 +72,9 @@ const BRIDGE_SCRIPT = `
     postText(JSON.stringify(params === undefined ? { type } : { type, params }));
   }
   function received(event) {
-    const text = typeof event.data === 'string' ? event.data : JSON.stringify(event.data);
+    // App messages are text; a frame's message on its way up to the app is not.
+    if (typeof event.data !== 'string') return;
+    const text = event.data;
     showLine('in', text);
     document.dispatchEvent(new CustomEvent('app-message', { detail: text }));
   }

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { withBridgeShim } from './bridgeShim';
 import type { DevState } from './devState';
 import { HttpError } from './httpError';
 
@@ -120,6 +121,19 @@ export function createServer(options: ServerOptions): FastifyInstance {
         state.knobs.maintenanceMessage,
       );
     }
+  });
+
+  // The backend's own pages (not the preview app's files) get the bridge shim.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (
+      typeof payload !== 'string' ||
+      !type.startsWith('text/html') ||
+      unlogged.has(request)
+    ) {
+      return payload;
+    }
+    return withBridgeShim(payload);
   });
 
   app.addHook('onResponse', async (request, reply) => {

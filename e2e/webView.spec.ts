@@ -37,7 +37,7 @@ const frame = (page: Page) =>
   page.frameLocator('[data-testid="harness-web-view"] iframe');
 
 test.describe('a portal page on the app origin', () => {
-  test('gets the bridge before its first script runs, and the app hears the page address', async ({
+  test("gets the bridge before its first script runs, and the app hears the page's origin", async ({
     page,
     context,
   }) => {
@@ -58,7 +58,7 @@ test.describe('a portal page on the app origin', () => {
         {
           kind: 'message',
           data: 'from the head',
-          url: `${PORTAL}/brellum/pub/quorvia/posts-at-load.html?x=1`,
+          url: PORTAL,
         },
       ]);
   });
@@ -79,7 +79,7 @@ test.describe('a portal page on the app origin', () => {
       .poll(() => eventsOf(page, 'message'))
       .toEqual([
         expect.objectContaining({
-          url: CONSOLE,
+          url: PORTAL,
           data: expect.stringContaining('"REQUEST_DEVICE_INFO"'),
         }),
       ]);
@@ -264,7 +264,8 @@ test.describe('app messages reach a page that listens on document and on window'
 });
 
 test.describe('a page on another origin', () => {
-  test('loads with the address the app asked for, gets no bridge and cannot read app messages', async ({
+  // As on the phone, every page and frame can post; the app's gate decides.
+  test('loads with the address the app asked for, posts with its own origin and cannot read app messages', async ({
     page,
   }) => {
     await openWebView(page, CONSOLE);
@@ -277,11 +278,58 @@ test.describe('a page on another origin', () => {
     await frame(page)
       .getByRole('button', { name: 'Post SIGN_OUT from here' })
       .click();
-    await expect(frame(page).locator('#bridge-log')).toContainText(
+    await expect
+      .poll(() => eventsOf(page, 'message'))
+      .toEqual([
+        {
+          kind: 'message',
+          data: '{"type":"SIGN_OUT"}',
+          url: new URL(EXTERNAL).origin,
+        },
+      ]);
+    await expect(frame(page).locator('#bridge-log li.out')).toHaveCount(1);
+    await expect(frame(page).locator('#bridge-log li.in')).toHaveCount(0);
+  });
+
+  test("a frame of another origin inside a portal page posts with its own origin, not the portal's", async ({
+    page,
+    context,
+  }) => {
+    await context.route(/\/with-foreign-frame\.html/, route =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><head></head><body><iframe src="${EXTERNAL}"></iframe></body></html>`,
+      }),
+    );
+    await openWebView(
+      page,
+      `${PORTAL}/brellum/pub/quorvia/with-foreign-frame.html`,
+    );
+
+    await frame(page)
+      .frameLocator('iframe')
+      .getByRole('button', { name: 'Post SIGN_OUT from here' })
+      .click();
+
+    await expect
+      .poll(() => eventsOf(page, 'message'))
+      .toEqual([
+        {
+          kind: 'message',
+          data: '{"type":"SIGN_OUT"}',
+          url: new URL(EXTERNAL).origin,
+        },
+      ]);
+  });
+
+  test('a page opened in a tab of its own gets no channel', async ({
+    page,
+  }) => {
+    await page.goto(EXTERNAL);
+    await page.getByRole('button', { name: 'Post SIGN_OUT from here' }).click();
+    await expect(page.locator('#bridge-log')).toContainText(
       'not inside the app',
     );
-    await expect(frame(page).locator('#bridge-log li.in')).toHaveCount(0);
-    expect(await eventsOf(page, 'message')).toEqual([]);
   });
 });
 

@@ -5,8 +5,8 @@
  * `window.ReactNativeWebView.postMessage`, from before the page's own first
  * script. Only frame navigations of HTML on this origin get the script, and
  * it does nothing in other frames; pages opened in a tab of their own pass
- * unchanged. It hands each message, with the page's address at that moment,
- * to the app's window.
+ * unchanged. It hands each message to the app's window, which reports the
+ * page's origin as its sender.
  */
 const BRIDGE_SCRIPT =
   '<script>(function(){' +
@@ -14,7 +14,7 @@ const BRIDGE_SCRIPT =
   "if(!frame||!frame.hasAttribute('data-quorvia-portal')||window.ReactNativeWebView)return;" +
   'var origin=location.origin;' +
   'window.ReactNativeWebView={postMessage:function(data){' +
-  'window.parent.postMessage({quorviaBridge:String(data),url:location.href},origin);}};' +
+  'window.parent.postMessage({quorviaBridge:String(data)},origin);}};' +
   '})();</script>';
 
 function withBridge(html) {

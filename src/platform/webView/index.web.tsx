@@ -31,13 +31,21 @@ export type * from './types';
  *   which load in this same frame).
  * - Pages on other origins are opaque: the app sees only that a load finished
  *   (with the address it asked for), or failed, by asking for the address once
- *   more itself. They get no bridge, no injected scripts, and app messages are
- *   posted only to the origin the view was opened on, so they cannot read them.
+ *   more itself. They get no injected scripts, and app messages are posted
+ *   only to the origin the view was opened on, so they cannot read them.
+ * - Messages: as on the phone, whose message interface reaches every page and
+ *   every frame, the view takes a message from its own frame and from any
+ *   frame inside it, whatever its origin, and reports the sender's origin
+ *   (the message event's origin; "null" for opaque ones) as the Android web
+ *   view reports the sending frame's. The app's sender gate decides.
  *
- * `ReactNativeWebView` must exist before a page's first script runs, so the
- * service worker /portal-bridge-sw.js (web/public) writes a small script into
- * every page loaded in a frame marked data-quorvia-portal; the frame watcher
- * below installs the same object on any page it finds without it.
+ * `ReactNativeWebView` must exist before a page's first script runs: the
+ * development backend puts a small shim into every page it serves on any of
+ * its origins, the service worker /portal-bridge-sw.js (web/public) writes
+ * one into pages of the app's origin loaded in a frame marked
+ * data-quorvia-portal, and the frame watcher below installs the same object
+ * on any same-origin page it finds without it. Each hands messages up as an
+ * envelope posted to the parent windows.
  *
  * Left to the browser: the user agent (the app asks for the browser's own one)
  * and the bottom content inset (the phone's web view ignores it too).
@@ -69,19 +77,33 @@ const bridgeReady: Promise<void> = (() => {
   ]);
 })();
 
-/** What a page sends up through the worker's script. */
+/** What a page's bridge shim sends up to the app's window. */
 interface BridgeEnvelope {
   quorviaBridge: string;
-  url: string;
 }
 
 function isEnvelope(data: unknown): data is BridgeEnvelope {
   return (
     typeof data === 'object' &&
     data !== null &&
-    typeof (data as BridgeEnvelope).quorviaBridge === 'string' &&
-    typeof (data as BridgeEnvelope).url === 'string'
+    typeof (data as BridgeEnvelope).quorviaBridge === 'string'
   );
+}
+
+/** Whether the sender is this window or a frame inside it, at any depth. */
+function isWithin(source: MessageEventSource | null, frameWindow: Window) {
+  // `parent` is readable across origins; the top window is its own parent.
+  let current = source as Window | null | undefined;
+  for (let depth = 0; current && depth < 64; depth += 1) {
+    if (current === frameWindow) {
+      return true;
+    }
+    if (current.parent === current) {
+      return false;
+    }
+    current = current.parent;
+  }
+  return false;
 }
 
 type FrameWindow = Window & typeof globalThis;
@@ -234,20 +256,19 @@ class FrameWatcher {
   };
 
   private readonly onWindowMessage = (event: MessageEvent) => {
-    const frame = this.frame();
+    const frameWindow = this.frame()?.contentWindow;
     if (
-      !frame ||
-      event.source !== frame.contentWindow ||
-      event.origin !== window.location.origin ||
-      !isEnvelope(event.data)
+      !frameWindow ||
+      !isEnvelope(event.data) ||
+      !isWithin(event.source, frameWindow)
     ) {
       return;
     }
-    this.deliver(event.data.quorviaBridge, event.data.url);
+    this.deliver(event.data.quorviaBridge, event.origin);
   };
 
-  private deliver(data: string, url: string) {
-    this.props().onMessage?.({ data, url });
+  private deliver(data: string, sender: string) {
+    this.props().onMessage?.({ data, url: sender });
   }
 
   private equip(frameWindow: FrameWindow) {
@@ -256,9 +277,9 @@ class FrameWatcher {
         configurable: true,
         value: {
           postMessage: (data: unknown) => {
-            const url = frameWindow.location.href;
+            const sender = frameWindow.location.origin;
             // Like the phone's bridge, the app hears the message after the page's call returns.
-            setTimeout(() => this.deliver(String(data), url), 0);
+            setTimeout(() => this.deliver(String(data), sender), 0);
           },
         },
       });
