@@ -399,7 +399,9 @@ export function HomeScreen({ navigation, route }: Props) {
   const onMessage = ({ data, url: sender }: WebViewMessage) => {
     handleWebViewMessage(data, {
       sender: originOf(sender) ?? 'null',
-      homeUrl: url,
+      // The address as loaded: on the emulator "localhost" became the host
+      // alias, and the page reports its origin under that name.
+      homeUrl: address ?? url,
       webView: webView.current,
       currentPageUrl: () => shownAddress.current,
       navigation,

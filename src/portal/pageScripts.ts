@@ -1,4 +1,4 @@
-import { appMessageText,AppMessageType } from './bridgeMessages';
+import { appMessageText, AppMessageType } from './bridgeMessages';
 
 /**
  * Scripts the Home screen runs in the page. Each ends with a true result: the

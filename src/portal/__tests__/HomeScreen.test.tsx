@@ -13,6 +13,7 @@ import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/session/secureStoreRecords';
 
 import { portalPages } from '../../../devserver/endpoints';
+import { fakePage } from '../../../jest/fakePage';
 import { withLocalBackend } from '../../../jest/localBackend';
 import {
   type RenderedServices,
@@ -21,7 +22,6 @@ import {
 import type { BridgeContext } from '../bridgeContext';
 import * as bridge from '../handleWebViewMessage';
 import { HomeScreen } from '../HomeScreen';
-import { fakePage } from './fakePage';
 
 const backend = withLocalBackend();
 
@@ -600,6 +600,25 @@ describe('page messages', () => {
     await settle();
     await navigateTo(portal());
     act(() => PortalWebView.sendMessage('{"type":"REQUEST_DEVICE_INFO"}'));
+    await settle();
+
+    expect(PortalWebView.postedJson()).toEqual([
+      expect.objectContaining({ type: 'DEVICE_INFO' }),
+    ]);
+  });
+
+  it('trusts a page opened on "localhost" under the emulator alias it reports', async () => {
+    const local = `http://localhost:5555${portalPages.console}`;
+    const aliased = `http://10.0.2.2:5555${portalPages.console}`;
+    await showHome(local);
+    await settle();
+    await navigateTo(aliased);
+    act(() =>
+      PortalWebView.sendMessage(
+        '{"type":"REQUEST_DEVICE_INFO"}',
+        'http://10.0.2.2:5555',
+      ),
+    );
     await settle();
 
     expect(PortalWebView.postedJson()).toEqual([

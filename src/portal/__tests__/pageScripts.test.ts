@@ -1,10 +1,10 @@
+import { fakePage } from '../../../jest/fakePage';
 import {
   goToAddressScript,
   navigationNoticeScript,
   safeAreaScript,
 } from '../pageScripts';
 import { isMainDomainAddress, pageAddress } from '../portalAddresses';
-import { fakePage } from './fakePage';
 
 describe('main-domain addresses', () => {
   it.each([
