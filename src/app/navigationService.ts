@@ -59,3 +59,36 @@ export function getCurrentRoute(): RouteName | undefined {
 export function canGoBack(): boolean {
   return readyNavigator()?.canGoBack() ?? false;
 }
+
+/** How long `whenRouteShown` waits at most for the route. */
+export const ROUTE_SHOWN_TIMEOUT_MS = 1000;
+
+/**
+ * Resolves once the navigator reports a state whose focused route has this
+ * name, at the latest after `timeoutMs`. The navigator reports a new state
+ * after the screens it shows have run their first effects, so an alert
+ * raised then is not closed by the screen's own start-up. Subscribe before
+ * dispatching the action that leads there.
+ */
+export function whenRouteShown(
+  name: RouteName,
+  timeoutMs = ROUTE_SHOWN_TIMEOUT_MS,
+): Promise<void> {
+  const navigator = readyNavigator();
+  if (!navigator) {
+    return Promise.resolve();
+  }
+  return new Promise(resolve => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    const unsubscribe = navigator.addListener('state', () => {
+      if (getCurrentRoute() === name) {
+        done();
+      }
+    });
+  });
+}

@@ -1,3 +1,4 @@
+import { whenRouteShown } from '@/app/navigationService';
 import type { RootStackParamList } from '@/app/routes';
 import type { AlertOptions } from '@/feedback/alertTypes';
 import { WebViewUrl } from '@/services/endpoints';
@@ -46,9 +47,12 @@ export async function handleSignOut(
 ): Promise<void> {
   try {
     await signOut();
+    // The login screen closes any alert when it first shows: this one waits for it.
+    const loginShown = whenRouteShown('Login');
     resetToLogin(navigation);
     const message = formMessage(form);
     if (message) {
+      await loginShown;
       showAlert({ title: '', message });
     }
   } catch (failure) {
