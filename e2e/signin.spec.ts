@@ -56,12 +56,15 @@ async function firstDay(page: Page) {
   await expectPortal(page);
 }
 
-async function expectPortal(page: Page) {
+/** The Home route shows this page in its web view. */
+async function expectPage(page: Page, address: string) {
   await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await expect(page.getByTestId('screen-Home-params')).toHaveText(
-    JSON.stringify({ url: PORTAL }),
-  );
+  await expect(
+    page.locator('[data-testid="home-webview"] iframe'),
+  ).toHaveAttribute('src', address);
 }
+
+const expectPortal = (page: Page) => expectPage(page, PORTAL);
 
 test('first day: password, new PIN, confirmation, then the portal address', async ({
   page,
@@ -156,9 +159,8 @@ test('an expired password opens the forgot-password page after the message', asy
   );
   await expect(page.getByTestId('screen-Home')).toHaveCount(0);
   await page.getByTestId('alert-close').click();
-  await expect(page.getByTestId('screen-Home-params')).toHaveText(
-    JSON.stringify({
-      url: 'http://127.0.0.1:8080/brellum/pub/quorvia/forgot_password.html',
-    }),
+  await expectPage(
+    page,
+    'http://127.0.0.1:8080/brellum/pub/quorvia/forgot_password.html',
   );
 });
