@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './fixtures';
 
 /**
  * The app's sender gate in the preview: after the sign-in road the portal

@@ -1,7 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import development from '../config/development.json';
 import { encryptField } from '../devserver/fieldCipher';
+import { expect, type Page, test } from './fixtures';
 
 /** The app's file operations in the preview's harness, against the development backend. */
 

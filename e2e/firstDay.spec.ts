@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from './fixtures';
 
 /**
  * An agent's whole first day in the preview: sign-in, the portal in the web

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the preview opens on the launch screen and then shows the Login route', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 const PUSH = 'http://127.0.0.1:8080/__dev/push';
 

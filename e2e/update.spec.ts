@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /**
  * The forced update in the preview: the backend offers a newer version, the

@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { appMessageScript } from '../src/platform/webView/appMessageScript';
+import { expect, type Page, test } from './fixtures';
 
 /**
  * The browser web view against the development backend's portal pages (same
