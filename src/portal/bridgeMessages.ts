@@ -121,24 +121,41 @@ export interface AppMessagePayloads {
   NATIVE_NAVIGATION_STATE: { isMainDomain: boolean; showFooter: boolean };
 }
 
+/**
+ * Longest `id` a page message may carry for the app to copy into its answer;
+ * a longer one, or one that is not text, is not copied.
+ */
+export const MAX_MESSAGE_ID_LENGTH = 64;
+
 export interface PageMessage<T extends PageMessageType = PageMessageType> {
   type: T;
   params?: PageMessageParams[T];
+  /** Copied into the answer, so that a page can tell its answers apart. */
+  id?: string;
 }
 
 export interface AppMessage<T extends AppMessageType = AppMessageType> {
   type: T;
   payload: AppMessagePayloads[T];
+  /** The `id` of the page message this answers, when it carried one. */
+  id?: string;
 }
 
 /** Page message types in the order the app's message table lists them. */
 export const pageMessageTypes: readonly PageMessageType[] =
   Object.values(PageMessageType);
 
-/** The JSON text of an app message, members in the order `type`, `payload`. */
+/**
+ * The JSON text of an app message, members in the order `type`, `payload`,
+ * then `id` when the answered page message carried one. Without an `id` the
+ * text is exactly what pages that never send one have always received.
+ */
 export function appMessageText<T extends AppMessageType>(
   type: T,
   payload: AppMessagePayloads[T],
+  id?: string,
 ): string {
-  return JSON.stringify({ type, payload });
+  return JSON.stringify(
+    id === undefined ? { type, payload } : { type, payload, id },
+  );
 }

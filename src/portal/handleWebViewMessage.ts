@@ -1,8 +1,9 @@
 import { failureMessage, logger } from '@/services/log';
 
 import type { BridgeContext } from './bridgeContext';
-import type { PageMessageType } from './bridgeMessages';
+import { MAX_MESSAGE_ID_LENGTH, type PageMessageType } from './bridgeMessages';
 import { type BridgeRow, bridgeTable } from './bridgeTable';
+import type { WebViewRef } from './postAppMessage';
 import { isTrustedAddress, originForLog } from './trustedOrigins';
 import { trustedWebView } from './trustedWebView';
 
@@ -36,11 +37,13 @@ function rowOf(type: unknown): BridgeRow<PageMessageType> | null {
   ] as BridgeRow<PageMessageType> | null;
 }
 
-function parse(text: string): { type?: unknown; params?: unknown } | null {
+type ParsedMessage = { type?: unknown; params?: unknown; id?: unknown };
+
+function parse(text: string): ParsedMessage | null {
   try {
     const message: unknown = JSON.parse(text);
     if (message && typeof message === 'object') {
-      return message as { type?: unknown; params?: unknown };
+      return message as ParsedMessage;
     }
     throw new Error(`Not a message: ${String(message)}`);
   } catch (failure) {
@@ -50,6 +53,31 @@ function parse(text: string): { type?: unknown; params?: unknown } | null {
     );
     return null;
   }
+}
+
+/** The page's `id` when the app copies it into answers: text of at most 64 characters. */
+function answerIdOf(message: ParsedMessage): string | undefined {
+  const id = Object.prototype.hasOwnProperty.call(message, 'id')
+    ? message.id
+    : undefined;
+  return typeof id === 'string' && id.length <= MAX_MESSAGE_ID_LENGTH
+    ? id
+    : undefined;
+}
+
+/** The same web view, still read at post time, with the answers' `id`. */
+function answeringWith(
+  webView: WebViewRef,
+  answerId: string | undefined,
+): WebViewRef {
+  return answerId === undefined
+    ? webView
+    : {
+        get current() {
+          return webView.current;
+        },
+        answerId,
+      };
 }
 
 async function dispatch(text: string, context: BridgeContext): Promise<void> {
@@ -74,7 +102,11 @@ async function dispatch(text: string, context: BridgeContext): Promise<void> {
   if (row.needs.some(member => !(member in params))) {
     return;
   }
-  const running = row.run(params as never, context, trustedWebView(context));
+  const running = row.run(
+    params as never,
+    context,
+    answeringWith(trustedWebView(context), answerIdOf(message)),
+  );
   if (row.waits) {
     await running;
   } else {

@@ -14,7 +14,11 @@ const log = logger('UtilsNativeControl');
  * set. The page may have gone by the time an answer is ready, so handlers
  * look at it only when they post.
  */
-export type WebViewRef = Readonly<{ current: WebViewHandle | null }>;
+export type WebViewRef = Readonly<{
+  current: WebViewHandle | null;
+  /** The `id` of the page message being answered, copied into each answer. */
+  answerId?: string;
+}>;
 
 /**
  * Posts one app message to the page when the web view is live; nothing
@@ -30,7 +34,7 @@ export function postAppMessage<T extends AppMessageType>(
     return;
   }
   try {
-    handle.postMessage(appMessageText(type, payload));
+    handle.postMessage(appMessageText(type, payload, webView?.answerId));
   } catch (failure) {
     log.error(`Failed to post ${type} to WebView:`, failureMessage(failure));
   }
