@@ -1,5 +1,6 @@
 import { accounts } from './accounts';
 import { badRequest } from './httpError';
+import { SecretLedger } from './secrets';
 import { TokenIssuer } from './tokens';
 
 /** Scenario knobs that `POST /__dev/scenario` sets and `POST /__dev/reset` restores. */
@@ -17,13 +18,35 @@ export interface Knobs {
   packageBytesPerSecond: number;
 }
 
+/**
+ * Faults of real networks and gateways, beside a plain status:
+ * - "disconnect": the connection is closed before any answer;
+ * - "slow": the answer is held for `delayMs`, then given as usual; without
+ *   `delayMs` it is held until the client gives up and closes the connection;
+ * - "not-json": a 200 that says it is JSON but is not;
+ * - "no-members": a 200 with an empty JSON object;
+ * - "html": a 500 with a gateway's HTML error page.
+ */
+export const faultModes = [
+  'disconnect',
+  'slow',
+  'not-json',
+  'no-members',
+  'html',
+] as const;
+export type FaultMode = (typeof faultModes)[number];
+
 /** A one-shot answer for the next request to `path` (and `method`, when given). */
 export interface ForcedFailure {
   path: string;
   method?: string;
-  status: number;
+  /** Absent only with a `fault`. */
+  status?: number;
   /** JSON body, a text sent as it is, or null for no body at all. */
   body?: unknown;
+  fault?: FaultMode;
+  /** How long "slow" holds the answer. */
+  delayMs?: number;
 }
 
 export interface RequestLogEntry {
@@ -78,8 +101,26 @@ function checkFailure(value: unknown): ForcedFailure {
   ) {
     throw badRequest('failNext needs a path that starts with "/"');
   }
-  if (!Number.isInteger(f.status) || f.status! < 100 || f.status! > 599) {
-    throw badRequest('failNext needs a status from 100 to 599');
+  if (f.fault !== undefined && !faultModes.includes(f.fault)) {
+    throw badRequest(`failNext.fault must be one of ${faultModes.join(', ')}`);
+  }
+  if (f.fault !== undefined) {
+    for (const member of ['status', 'body'] as const) {
+      if (f[member] !== undefined) {
+        throw badRequest(`failNext.${member} does not go with a fault`);
+      }
+    }
+  } else if (
+    !Number.isInteger(f.status) ||
+    f.status! < 100 ||
+    f.status! > 599
+  ) {
+    throw badRequest('failNext needs a status from 100 to 599, or a fault');
+  }
+  if (f.delayMs !== undefined && (f.fault !== 'slow' || !isCount(f.delayMs))) {
+    throw badRequest(
+      'failNext.delayMs goes only with the fault "slow", as a number of milliseconds, 0 or more',
+    );
   }
   if (f.method !== undefined && typeof f.method !== 'string') {
     throw badRequest('failNext.method must be a text');
@@ -87,14 +128,23 @@ function checkFailure(value: unknown): ForcedFailure {
   return {
     path: f.path,
     method: f.method?.toUpperCase(),
-    status: f.status!,
-    body: f.body,
+    ...(f.fault === undefined
+      ? { status: f.status!, body: f.body }
+      : { fault: f.fault }),
+    ...(f.delayMs === undefined ? {} : { delayMs: f.delayMs }),
   };
 }
 
 /** Everything the development backend remembers; in memory only. */
 export class DevState {
-  readonly tokens = new TokenIssuer();
+  /** Kept across resets: the log check covers a whole run. */
+  readonly secrets = new SecretLedger();
+  readonly tokens = new TokenIssuer((typ, token) =>
+    this.secrets.note(
+      typ === 'access' ? 'access token' : 'refresh token',
+      token,
+    ),
+  );
   knobs: Knobs = { ...defaultKnobs };
   failures: ForcedFailure[] = [];
   requests: RequestLogEntry[] = [];

@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify';
 
 import { withBridgeShim } from './bridgeShim';
-import type { DevState } from './devState';
+import type { DevState, ForcedFailure } from './devState';
 import { HttpError } from './httpError';
 
 export interface Site {
@@ -42,6 +42,96 @@ const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 /** Browsers on this machine (the preview and Vite's dev server) may call across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/** Forced answers that go out exactly as made (no bridge shim in an error page). */
+const sentAsIs = new WeakSet<FastifyRequest>();
+
+/** What a gateway in front of the backend answers when the backend fails it. */
+const GATEWAY_ERROR_PAGE =
+  '<html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>';
+
+function recordRequest(
+  state: DevState,
+  site: Site,
+  request: FastifyRequest,
+  status: number,
+): void {
+  const body =
+    typeof request.body === 'string' && request.body !== ''
+      ? request.body
+      : null;
+  state.record({
+    time: new Date().toISOString(),
+    origin: site.origin,
+    method: request.method,
+    path: pathOf(request),
+    query: queryOf(request),
+    status,
+    authorization: request.headers.authorization !== undefined,
+    contentType: request.headers['content-type'] ?? null,
+    body,
+  });
+}
+
+/** Resolves true once the client has closed the connection, false after `ms`. */
+function clientGone(reply: FastifyReply, ms?: number): Promise<boolean> {
+  return new Promise(resolve => {
+    const timer =
+      ms === undefined ? undefined : setTimeout(() => done(false), ms);
+    const onClose = () => done(true);
+    function done(gone: boolean) {
+      clearTimeout(timer);
+      reply.raw.off('close', onClose);
+      resolve(gone);
+    }
+    reply.raw.once('close', onClose);
+  });
+}
+
+/**
+ * Answers a forced fault. Returns nothing when the request is to be answered
+ * as usual after all (a "slow" answer that the client waited for).
+ */
+async function sendFault(
+  state: DevState,
+  site: Site,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  failure: ForcedFailure,
+): Promise<FastifyReply | undefined> {
+  switch (failure.fault) {
+    case 'disconnect':
+    case 'slow': {
+      if (
+        failure.fault === 'slow' &&
+        !(await clientGone(reply, failure.delayMs))
+      ) {
+        return undefined;
+      }
+      // Logged with status 0: no answer was given. Fastify writes nothing more.
+      unlogged.add(request);
+      recordRequest(state, site, request, 0);
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    case 'not-json':
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"status":"SUCCESS","data":{"jwt":');
+    case 'no-members':
+      return reply.code(200).send({});
+    case 'html':
+      sentAsIs.add(request);
+      return reply
+        .code(500)
+        .type('text/html; charset=utf-8')
+        .send(GATEWAY_ERROR_PAGE);
+    default:
+      return sendForced(reply, failure.status ?? 500, failure.body);
+  }
+}
 
 function sendForced(
   reply: FastifyReply,
@@ -112,7 +202,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     }
     const failure = state.takeFailure(request.method, path);
     if (failure) {
-      return sendForced(reply, failure.status, failure.body);
+      const sent = await sendFault(state, site, request, reply, failure);
+      if (sent) {
+        return sent;
+      }
     }
     if (state.knobs.maintenance && options.inMaintenance?.(path)) {
       throw new HttpError(
@@ -129,7 +222,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (
       typeof payload !== 'string' ||
       !type.startsWith('text/html') ||
-      unlogged.has(request)
+      unlogged.has(request) ||
+      sentAsIs.has(request)
     ) {
       return payload;
     }
@@ -137,25 +231,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    const path = pathOf(request);
-    if (path.startsWith('/__dev/') || unlogged.has(request)) {
+    if (pathOf(request).startsWith('/__dev/') || unlogged.has(request)) {
       return;
     }
-    const body =
-      typeof request.body === 'string' && request.body !== ''
-        ? request.body
-        : null;
-    state.record({
-      time: new Date().toISOString(),
-      origin: site.origin,
-      method: request.method,
-      path,
-      query: queryOf(request),
-      status: reply.statusCode,
-      authorization: request.headers.authorization !== undefined,
-      contentType: request.headers['content-type'] ?? null,
-      body,
-    });
+    recordRequest(state, site, request, reply.statusCode);
   });
 
   app.setErrorHandler(
