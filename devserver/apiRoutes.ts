@@ -53,6 +53,7 @@ export function registerApiRoutes(
     appFields(body);
     const agentCode = decrypted(body, 'userName', cipherKey);
     const password = decrypted(body, 'password', cipherKey);
+    state.secrets.note('password', password);
     const account = findAccount(agentCode);
     if (account?.loginFailure) {
       throw account.loginFailure;
@@ -69,6 +70,7 @@ export function registerApiRoutes(
     appFields(body);
     const agentCode = decrypted(body, 'userName', cipherKey);
     const pinCode = decrypted(body, 'pinCode', cipherKey);
+    state.secrets.note('PIN', pinCode);
     const failures = state.pinFailures.get(agentCode) ?? 0;
     // Locked until the next password sign-in, even for the right PIN.
     if (failures < PIN_ATTEMPTS && state.pins.get(agentCode) === pinCode) {
@@ -86,6 +88,7 @@ export function registerApiRoutes(
     appFields(body);
     const agentCode = decrypted(body, 'userName', cipherKey);
     const pinCode = decrypted(body, 'pinCode', cipherKey);
+    state.secrets.note('PIN', pinCode);
     oneOf(body, 'processName', ['CREATE_PINCODE', 'CHANGE_PINCODE']);
     if (!/^\d{6}$/.test(pinCode)) {
       throw new HttpError(400, 'INVALID_REQUEST', 'pinCode must be six digits');
@@ -108,6 +111,7 @@ export function registerApiRoutes(
     appFields(body);
     text(body, 'username');
     oneOf(body, 'loginModule', ['PASSWORD', 'PINCODE']);
+    state.secrets.note('push token', body.fcmToken);
     return { status: 'SUCCESS' };
   });
 

@@ -24,5 +24,8 @@ export function registerDevRoutes(app: FastifyInstance, state: DevState): void {
     state.reset();
     return state.scenario();
   });
+  if (state.secrets.enabled) {
+    app.get('/__dev/secrets', async () => state.secrets.list());
+  }
   registerPushChannel(app);
 }

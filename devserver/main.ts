@@ -4,7 +4,7 @@
  */
 import { resolve } from 'node:path';
 
-import { DEMO_AGENT_CODE, DEMO_PASSWORD, DEMO_PIN } from './accounts';
+import { DEMO_AGENT_CODE } from './accounts';
 import { FIXED_PORTS, runFromCommandLine } from './runFromCommandLine';
 import { startDevServer } from './startDevServer';
 
@@ -23,7 +23,7 @@ runFromCommandLine('The development backend', async () => {
     `  Agent service     ${server.agentOrigin}`,
     `  External page     ${server.externalOrigin}/external.html`,
     `  Update packages   ${server.packageOrigin}  (self-signed certificate)`,
-    `  Demo account      agent code ${DEMO_AGENT_CODE}, password ${DEMO_PASSWORD}, PIN ${DEMO_PIN}`,
+    `  Demo account      agent code ${DEMO_AGENT_CODE} (password and PIN in devserver/README.md)`,
     `  Request log       ${server.apiOrigin}/__dev/requests`,
   ];
   console.log(lines.join('\n'));

@@ -30,6 +30,12 @@ export interface DevServerOptions {
   /** A built web app, served at "/" of the API origin with index.html for unknown pages. */
   staticDir?: string;
   settings?: Partial<BuildSettings>;
+  /**
+   * Test runs only: keep every secret issued or received (and the cipher key)
+   * and list them at GET /__dev/secrets, for the check that no log line
+   * carries one.
+   */
+  recordSecrets?: boolean;
 }
 
 export interface DevServer {
@@ -77,6 +83,8 @@ export async function startDevServer(
   const cipherKey = settings.QUORVIA_CIPHER_KEY;
   const ports = options.ports ?? {};
   const state = new DevState();
+  state.secrets.enabled = options.recordSecrets === true;
+  state.secrets.note('cipher key', cipherKey);
   const sites = {
     api: { origin: '' },
     agent: { origin: '' },

@@ -29,6 +29,10 @@ export class TokenIssuer {
   private readonly secret = randomBytes(32);
   private generation = 0;
 
+  constructor(
+    private readonly onIssue?: (typ: TokenKind, token: string) => void,
+  ) {}
+
   /** Refuses every access token issued so far; refresh tokens stay valid. */
   revokeAccessTokens(): void {
     this.generation += 1;
@@ -54,7 +58,9 @@ export class TokenIssuer {
       gen: this.generation,
     };
     const unsigned = `${HEADER}.${base64url(JSON.stringify(claims))}`;
-    return `${unsigned}.${base64url(this.signature(unsigned))}`;
+    const token = `${unsigned}.${base64url(this.signature(unsigned))}`;
+    this.onIssue?.(typ, token);
+    return token;
   }
 
   /** The claims of a well-signed, unexpired token of the given kind; otherwise null. */

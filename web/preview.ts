@@ -4,23 +4,26 @@
  */
 import { resolve } from 'node:path';
 
-import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
+import { DEMO_AGENT_CODE } from '../devserver/accounts';
 import {
   FIXED_PORTS,
   runFromCommandLine,
 } from '../devserver/runFromCommandLine';
 import { startDevServer } from '../devserver/startDevServer';
+import { copyOutputForTestRun } from '../devserver/testRunLog';
 
 runFromCommandLine('The preview', async () => {
+  const testRun = copyOutputForTestRun();
   const server = await startDevServer({
     ports: FIXED_PORTS,
     staticDir: resolve(__dirname, '../dist/web'),
+    recordSecrets: testRun,
   });
   console.log(
     [
       '',
       `  Quorvia preview   ${server.apiOrigin}/`,
-      `  Demo account      agent code ${DEMO_AGENT_CODE}, password ${DEMO_PASSWORD}`,
+      `  Demo account      agent code ${DEMO_AGENT_CODE} (password and PIN in devserver/README.md)`,
       `  Bridge console    ${server.apiOrigin}/brellum/web/quorvia/index.html`,
       `  Request log       ${server.apiOrigin}/__dev/requests`,
       '',
