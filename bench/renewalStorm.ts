@@ -8,7 +8,7 @@ import development from '../config/development.json';
 import { startDevServer } from '../devserver/startDevServer';
 import { httpClient } from '../src/services/httpClient';
 import { installHttpPipeline } from '../src/services/installHttpPipeline';
-import { SECURE_RECORDS } from '../src/session/secureStoreRecords';
+import { SECURE_RECORDS } from '../src/services/secureStoreRecords';
 import { secureStore } from './platform/secureStore';
 
 const REQUESTS = 100;

@@ -1,5 +1,5 @@
 import type { AlertOptions } from '../src/feedback/alertTypes';
-import { setGlobalShowAlert } from '../src/services/httpPipeline';
+import { setGlobalShowAlert } from '../src/feedback/errorPresentation';
 
 /**
  * Fills the HTTP pipeline's alert slot with a recorder for every test of the

@@ -1,10 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import {
+  BUILD_NUMBER,
+  getDisplayVersion,
+} from '@/platform/deviceInfo/getDisplayVersion';
 import { nativeSplash } from '@/platform/splash';
 import { colors, fonts } from '@/theme';
-
-import { BUILD_NUMBER, getDisplayVersion } from './getDisplayVersion';
 
 export const SPLASH_DURATION_MS = 2000;
 

@@ -21,12 +21,12 @@ import {
 import { Icon } from '@/platform/icons';
 import { useConfig } from '@/services/ConfigProvider';
 import { LOOKUP_KEY } from '@/services/endpoints';
-import { setGlobalShowAlert } from '@/services/httpPipeline';
 import { colors, fonts } from '@/theme';
 import { QvButton } from '@/widgets/QvButton';
 
 import type { AlertButton, AlertOptions, AlertResult } from './alertTypes';
 import { ContactBlock, type ContactDetails } from './ContactBlock';
+import { setGlobalShowAlert } from './errorPresentation';
 import { Loading } from './Loading';
 import { splitText } from './splitText';
 

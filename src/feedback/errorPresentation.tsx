@@ -1,6 +1,8 @@
 import React, { isValidElement, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fillAlertSlot } from '@/services/alertSlot';
+
 import type { AlertOptions, PhoneExtGroup, ShowAlert } from './alertTypes';
 
 /** The parts of an HTTP client failure that decide its alert. */
@@ -165,6 +167,15 @@ export function handleError(failure: ApiFailure, showAlert: ShowAlert): void {
   } catch {
     // An alert that cannot be shown must not turn into a second failure.
   }
+}
+
+/**
+ * Hands the alert service's `showAlert` to the HTTP pipeline's alert slot, so
+ * that failed requests raise their alert as `handleError` presents them; null
+ * empties the slot.
+ */
+export function setGlobalShowAlert(showAlert: ShowAlert | null): void {
+  fillAlertSlot(showAlert && (failure => handleError(failure, showAlert)));
 }
 
 const styles = StyleSheet.create({

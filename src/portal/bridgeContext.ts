@@ -4,7 +4,7 @@ import type { RootStackParamList } from '@/app/routes';
 import type { AlertOptions, AlertResult } from '@/feedback/alertTypes';
 import type { WebViewHandle } from '@/platform/webView';
 import type { DeviceInfo } from '@/services/deviceInfo';
-import type { AuthCredentials } from '@/session/secureStoreRecords';
+import type { AuthCredentials } from '@/services/secureStoreRecords';
 
 export interface SafeAreaInsets {
   top: number;

@@ -1,7 +1,7 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 
 import { failureMessage, untaggedLog } from '@/services/log';
-import type { AuthCredentials } from '@/session/secureStoreRecords';
+import type { AuthCredentials } from '@/services/secureStoreRecords';
 
 /** What the soft sign-out needs of the Home route's navigation handle. */
 export interface SoftSignOutNavigation {

@@ -6,11 +6,10 @@ import {
   isAxiosError,
 } from 'axios';
 
-import type { ShowAlert } from '@/feedback/alertTypes';
-import { handleError } from '@/feedback/errorPresentation';
 import { platformFacts } from '@/platform/facts';
 
 import { fullAddress, isOwnOrigin, normaliseAddress } from './addressRules';
+import { alertSlot } from './alertSlot';
 import { Service } from './endpoints';
 import { failureMessage, untaggedLog } from './log';
 import {
@@ -37,7 +36,6 @@ interface Waiting {
 }
 
 // Module-wide, one of each for the whole app.
-let alertSlot: ShowAlert | null = null;
 let renewing = false;
 let waiting: Waiting[] = [];
 /**
@@ -46,11 +44,6 @@ let waiting: Waiting[] = [];
  * it is never made a client-wide default, so other hosts never see it.
  */
 let renewedToken: string | null = null;
-
-/** Fills the alert slot through which failed requests raise the app's alert. */
-export function setGlobalShowAlert(showAlert: ShowAlert | null): void {
-  alertSlot = showAlert;
-}
 
 const noBearerAddresses = () => [
   Service.auth.renewJwt,
@@ -218,10 +211,10 @@ export function createResponseStage(client: AxiosInstance) {
       throw failure;
     }
     const config = failure.config as PipelineRequestConfig;
-    const showAlert = alertSlot;
+    const raiseAlert = alertSlot();
 
-    if (showAlert && isConnectionTrouble(failure)) {
-      handleError(failure, showAlert);
+    if (raiseAlert && isConnectionTrouble(failure)) {
+      raiseAlert(failure);
       throw failure;
     }
 
@@ -234,10 +227,10 @@ export function createResponseStage(client: AxiosInstance) {
         status !== undefined &&
         status >= 400 &&
         status !== 401 &&
-        showAlert &&
+        raiseAlert &&
         !authCheckAddresses().some(member => address.includes(member))
       ) {
-        handleError(failure, showAlert);
+        raiseAlert(failure);
       }
       throw failure;
     }

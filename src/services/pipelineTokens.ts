@@ -1,4 +1,4 @@
-import { secureStoreRecords } from '@/session/secureStoreRecords';
+import { secureStoreRecords } from './secureStoreRecords';
 
 /**
  * The pipeline's own operations on the token records: the same records and

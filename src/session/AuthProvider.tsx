@@ -24,8 +24,10 @@ import { getDeviceInfo } from '@/services/deviceInfo';
 import { Service } from '@/services/endpoints';
 import { httpClient } from '@/services/httpClient';
 import { failureMessage, logger, untaggedLog } from '@/services/log';
-
-import { type AuthCredentials, secureStoreRecords } from './secureStoreRecords';
+import {
+  type AuthCredentials,
+  secureStoreRecords,
+} from '@/services/secureStoreRecords';
 
 const log = logger('AuthContext');
 const records = secureStoreRecords('AuthContext');

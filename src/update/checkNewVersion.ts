@@ -1,4 +1,4 @@
-import { BUILD_NUMBER } from '@/app/getDisplayVersion';
+import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { plainHttp } from '@/platform/plainHttp';
 import { getDeviceInfo } from '@/services/deviceInfo';
 import { encryptMessage } from '@/services/encryptMessage';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { getDisplayVersion } from '@/app/getDisplayVersion';
+import { getDisplayVersion } from '@/platform/deviceInfo/getDisplayVersion';
 import { colors, fonts } from '@/theme';
 
 import { useLayoutClass } from './useLayoutClass';

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { getDisplayVersion } from '@/platform/deviceInfo/getDisplayVersion';
 import { deviceQueries } from '@/platform/testing/deviceInfo';
 import { nativeSplash } from '@/platform/testing/splash';
 
-import { getDisplayVersion } from '../getDisplayVersion';
 import { SplashScreen } from '../SplashScreen';
 
 beforeEach(() => jest.useFakeTimers());

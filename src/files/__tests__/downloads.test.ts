@@ -13,7 +13,7 @@ import { mediaStore } from '@/platform/testing/mediaStore';
 import { secureStore } from '@/platform/testing/secureStore';
 import { httpClient } from '@/services/httpClient';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { documents } from '../../../devserver/files/documents';
 import { withForeignHost } from '../../../jest/foreignHost';

@@ -10,7 +10,7 @@ import { uiKit } from '@/platform/testing/ui';
 import { PortalWebView } from '@/platform/testing/webView';
 import type { WebViewLoadError } from '@/platform/webView';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { portalPages } from '../../../devserver/endpoints';
 import { fakePage } from '../../../jest/fakePage';

@@ -22,7 +22,7 @@ import {
   useConfig,
 } from '@/services/ConfigProvider';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { documents } from '../../../devserver/files/documents';
 import { withLocalBackend } from '../../../jest/localBackend';

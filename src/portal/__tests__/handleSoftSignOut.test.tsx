@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { secureStore } from '@/platform/testing/secureStore';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withLocalBackend } from '../../../jest/localBackend';
 import {

@@ -21,8 +21,8 @@ import { secureStore } from '@/platform/testing/secureStore';
 import { shareSheet } from '@/platform/testing/share';
 import { PortalWebView, type WebViewHandle } from '@/platform/webView';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import type { AuthCredentials } from '@/session/secureStoreRecords';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import type { AuthCredentials } from '@/services/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withLocalBackend } from '../../../jest/localBackend';
 import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';

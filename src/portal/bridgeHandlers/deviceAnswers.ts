@@ -1,4 +1,4 @@
-import { BUILD_NUMBER } from '@/app/getDisplayVersion';
+import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { logger } from '@/services/log';
 
 import type { BridgeContext, SafeAreaInsets } from '../bridgeContext';

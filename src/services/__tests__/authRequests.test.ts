@@ -2,7 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 
 import { permissions } from '@/platform/permissions';
 import { secureStore } from '@/platform/secureStore';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withLocalBackend } from '../../../jest/localBackend';
 import {

@@ -1,7 +1,7 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import { secureStore } from '@/platform/secureStore';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withForeignHost } from '../../../jest/foreignHost';
 import { withLocalBackend } from '../../../jest/localBackend';

@@ -1,14 +1,14 @@
 import type { AxiosError } from 'axios';
 
 import { secureStore } from '@/platform/secureStore';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withForeignHost } from '../../../jest/foreignHost';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
+import { fillAlertSlot } from '../alertSlot';
 import { Service } from '../endpoints';
 import { httpClient } from '../httpClient';
-import { setGlobalShowAlert } from '../httpPipeline';
 import { installHttpPipeline } from '../installHttpPipeline';
 
 const store =
@@ -289,7 +289,7 @@ describe('which failures raise the app’s alert', () => {
       'a 500 with the alert slot empty',
       false,
       () => {
-        setGlobalShowAlert(null);
+        fillAlertSlot(null);
         force(DOCUMENT, 500);
         return fetchDocument();
       },
@@ -298,7 +298,7 @@ describe('which failures raise the app’s alert', () => {
       'a refused connection with the alert slot empty',
       false,
       () => {
-        setGlobalShowAlert(null);
+        fillAlertSlot(null);
         return httpClient.get('http://127.0.0.1:1/x');
       },
     ],

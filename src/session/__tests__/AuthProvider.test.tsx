@@ -14,10 +14,10 @@ import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { secureStore } from '@/platform/testing/secureStore';
 import { cookieStore } from '@/platform/testing/webView';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withLocalBackend } from '../../../jest/localBackend';
 import { type AuthContextValue, AuthProvider, useAuth } from '../AuthProvider';
-import { SECURE_RECORDS } from '../secureStoreRecords';
 
 const DEMO = { agentCode: '1234567', password: 'Passw0rd!', pin: '135790' };
 const backend = withLocalBackend();

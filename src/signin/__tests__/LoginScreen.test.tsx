@@ -17,8 +17,8 @@ import { AlertProvider } from '@/feedback/AlertProvider';
 import { secureStore } from '@/platform/testing/secureStore';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import { AuthProvider } from '@/session/AuthProvider';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
 import * as textBox from '@/widgets/QvTextBox';
 
 import { withLocalBackend } from '../../../jest/localBackend';

@@ -6,13 +6,15 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { pushMessaging } from '@/platform/testing/push';
 import { secureStore } from '@/platform/testing/secureStore';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/session/secureStoreRecords';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
+import { colors } from '@/theme';
 
 import { endpoints, portalPages } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
@@ -128,8 +130,8 @@ const enter = (pin: string) =>
 const filledDots = () =>
   [0, 1, 2, 3, 4, 5].filter(
     index =>
-      screen.getByTestId(`pin-dot-${index}`).props.accessibilityState
-        ?.selected === true,
+      StyleSheet.flatten(screen.getByTestId(`pin-dot-${index}`).props.style)
+        .backgroundColor === colors.white,
   ).length;
 
 /** The alert on screen has this text; it is then closed. */

@@ -1,5 +1,8 @@
 import { deviceQueries } from '@/platform/deviceInfo';
 
+// Beside the device queries rather than in the app shell: the brand header
+// widget shows it too, and widgets reach no further down than the platform.
+
 /** The build number of this build; not the installed package's own build number. */
 export const BUILD_NUMBER = '9';
 
