@@ -12,7 +12,7 @@ const NAMES = [
 ];
 
 /** Settings that may stay empty, in a release build too. */
-const OPTIONAL_NAMES = ['QUORVIA_PORTAL_ORIGINS'];
+const OPTIONAL_NAMES = ['QUORVIA_PORTAL_ORIGINS', 'QUORVIA_REQUEST_TIMEOUT_MS'];
 
 /** Every setting written into a bundle. */
 const SETTING_NAMES = [...NAMES, ...OPTIONAL_NAMES];
@@ -55,6 +55,12 @@ function checkSettings(settings) {
   ) {
     problems.push(
       'QUORVIA_PORTAL_ORIGINS must be origins such as https://host separated by commas (no path, no trailing slash)',
+    );
+  }
+  const timeout = settings.QUORVIA_REQUEST_TIMEOUT_MS;
+  if (timeout && !/^[1-9][0-9]*$/.test(timeout)) {
+    problems.push(
+      'QUORVIA_REQUEST_TIMEOUT_MS must be a whole number of milliseconds above 0',
     );
   }
   return problems;

@@ -21,6 +21,7 @@ describe('build settings', () => {
     expect(loadSettings({ ...good, QUORVIA_RELEASE: '1' })).toEqual({
       ...good,
       QUORVIA_PORTAL_ORIGINS: '',
+      QUORVIA_REQUEST_TIMEOUT_MS: '',
     });
   });
 
@@ -77,6 +78,14 @@ describe('build settings', () => {
       { QUORVIA_PORTAL_ORIGINS: 'https://a.test,' },
       /QUORVIA_PORTAL_ORIGINS must be origins/,
     ],
+    ...['0', '2.5', '-1', '30 s'].map(
+      timeout =>
+        [
+          `a request time-out of "${timeout}"`,
+          { QUORVIA_REQUEST_TIMEOUT_MS: timeout },
+          /QUORVIA_REQUEST_TIMEOUT_MS must be a whole number/,
+        ] as const,
+    ),
   ])('refuses %s', (_name, change, problem) => {
     const problems = checkSettings({ ...good, ...change });
     expect(problems).toHaveLength(1);

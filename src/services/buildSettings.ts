@@ -23,4 +23,12 @@ export const buildSettings = {
   get portalOrigins(): string {
     return process.env.QUORVIA_PORTAL_ORIGINS ?? '';
   },
+  /**
+   * How long a backend request may wait for its answer, in milliseconds, as
+   * text; empty for the app's default. The development value is short so that
+   * the preview's fault tests do not wait long for the app to give up.
+   */
+  get requestTimeoutMs(): string {
+    return process.env.QUORVIA_REQUEST_TIMEOUT_MS ?? '';
+  },
 };
