@@ -8,6 +8,9 @@ import { delimiter, join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { TEST_RUN_LOG } from './devserver/testRunLog';
+import { BACKEND_LOG } from './e2e/logCheck';
+
 const PREVIEW = 'http://127.0.0.1:8080';
 
 function isExecutable(path: string): boolean {
@@ -42,6 +45,8 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
+  // No secret in any browser console line, page error or backend output of the run.
+  globalTeardown: './e2e/logCheck.ts',
   timeout: 60000,
   expect: { timeout: 10000, toHaveScreenshot: { animations: 'disabled' } },
   use: {
@@ -73,5 +78,7 @@ export default defineConfig({
     reuseExistingServer: !process.env.CI,
     timeout: 180000,
     stdout: 'pipe',
+    // A test run: the backend lists its secrets and copies its output for the log check.
+    env: { [TEST_RUN_LOG]: BACKEND_LOG },
   },
 });

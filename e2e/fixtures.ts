@@ -2,7 +2,17 @@
  * The browser suite's `test` and `expect`: every spec imports them from here
  * so that suite-wide fixtures apply to each test.
  */
-import { test as base } from '@playwright/test';
+import { relative } from 'node:path';
+
+import {
+  type ConsoleMessage,
+  type JSHandle,
+  test as base,
+  type WebError,
+} from '@playwright/test';
+
+import type { LogLine } from '../devserver/secrets';
+import { keepBrowserLines } from './logCheck';
 
 export {
   type BrowserContext,
@@ -12,4 +22,64 @@ export {
   type Page,
 } from '@playwright/test';
 
-export const test = base.extend({});
+function shown(value: unknown): string {
+  if (value instanceof Error) {
+    return value.stack ?? value.message;
+  }
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * A console line's text shows objects only by their class name, so each
+ * argument that is not a text is added in full (while its page still holds it).
+ */
+async function consoleText(message: ConsoleMessage): Promise<string> {
+  const full = await Promise.all(
+    message.args().map((arg: JSHandle) =>
+      arg.jsonValue().then(
+        value => (typeof value === 'string' ? '' : shown(value)),
+        () => '',
+      ),
+    ),
+  );
+  return [message.text(), ...full.filter(Boolean)].join(' ');
+}
+
+export const test = base.extend<{ browserLogTap: void }>({
+  /**
+   * Keeps every console line and page error of every page, popup and frame
+   * of the test's browser context for the run's secrets check (logCheck.ts).
+   */
+  browserLogTap: [
+    async ({ context }, use, testInfo) => {
+      const title = `${relative(
+        testInfo.project.testDir,
+        testInfo.file,
+      )} › ${testInfo.titlePath.slice(1).join(' › ')}`;
+      const pending: Promise<LogLine>[] = [];
+      const onConsole = (message: ConsoleMessage) =>
+        pending.push(
+          consoleText(message).then(text => ({
+            where: `${title} (console.${message.type()} at ${
+              message.location().url || message.page()?.url()
+            })`,
+            text,
+          })),
+        );
+      const onError = (error: WebError) =>
+        pending.push(
+          Promise.resolve({
+            where: `${title} (page error at ${error.page()?.url()})`,
+            text: shown(error.error()),
+          }),
+        );
+      context.on('console', onConsole);
+      context.on('weberror', onError);
+      await use();
+      context.off('console', onConsole);
+      context.off('weberror', onError);
+      keepBrowserLines(testInfo.workerIndex, await Promise.all(pending));
+    },
+    { auto: true },
+  ],
+});
