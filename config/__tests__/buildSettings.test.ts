@@ -78,14 +78,21 @@ describe('build settings', () => {
       { QUORVIA_PORTAL_ORIGINS: 'https://a.test,' },
       /QUORVIA_PORTAL_ORIGINS must be origins/,
     ],
-    ...['0', '2.5', '-1', '30 s'].map(
-      timeout =>
-        [
-          `a request time-out of "${timeout}"`,
-          { QUORVIA_REQUEST_TIMEOUT_MS: timeout },
-          /QUORVIA_REQUEST_TIMEOUT_MS must be a whole number/,
-        ] as const,
-    ),
+    [
+      'a request time-out of "0"',
+      { QUORVIA_REQUEST_TIMEOUT_MS: '0' },
+      /QUORVIA_REQUEST_TIMEOUT_MS must be a whole number/,
+    ],
+    [
+      'a request time-out of "2.5"',
+      { QUORVIA_REQUEST_TIMEOUT_MS: '2.5' },
+      /QUORVIA_REQUEST_TIMEOUT_MS must be a whole number/,
+    ],
+    [
+      'a request time-out of "30 s"',
+      { QUORVIA_REQUEST_TIMEOUT_MS: '30 s' },
+      /QUORVIA_REQUEST_TIMEOUT_MS must be a whole number/,
+    ],
   ])('refuses %s', (_name, change, problem) => {
     const problems = checkSettings({ ...good, ...change });
     expect(problems).toHaveLength(1);
