@@ -1,4 +1,5 @@
 import { type DevServer, startDevServer } from '../devserver/startDevServer';
+import { tapConsole } from './consoleTap';
 
 export interface LocalBackend {
   readonly server: DevServer;
@@ -9,7 +10,8 @@ export interface LocalBackend {
 /**
  * Starts the development backend on free ports for the tests of one file,
  * aims the app's build settings at it, and restores its state before every
- * test. Closed after the file's tests.
+ * test. Closed after the file's tests, when the file fails if any console
+ * line of it carried a secret that the backend issued or received.
  */
 export function withLocalBackend(): LocalBackend {
   let server: DevServer | null = null;
@@ -18,9 +20,12 @@ export function withLocalBackend(): LocalBackend {
     agent: process.env.QUORVIA_AGENT_ORIGIN,
   };
 
+  tapConsole(() => server?.state.secrets.list() ?? []);
+
   beforeAll(async () => {
     server = await startDevServer({
       ports: { api: 0, agent: 0, external: 0, package: 0 },
+      recordSecrets: true,
     });
     process.env.QUORVIA_API_ORIGIN = server.apiOrigin;
     process.env.QUORVIA_AGENT_ORIGIN = server.agentOrigin;
