@@ -1,3 +1,5 @@
+const { importLayers } = require('./scripts/importLayers');
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -24,5 +26,6 @@ module.exports = {
       files: ['jest/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
       env: { jest: true },
     },
+    ...importLayers,
   ],
 };
