@@ -1,11 +1,18 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
+import { nativeSplash } from '@/platform/splash';
 import { colors, fonts } from '@/theme';
 
 /** Shown alone on a device that fails the integrity check; the app offers nothing else there. */
 export function SecurityWarningScreen() {
+  // No launch screen shows on this device, and the native splash stays over
+  // the window until hidden: without this the warning would never be seen.
+  useEffect(() => {
+    nativeSplash.hide({ fade: true }).catch(() => {});
+  }, []);
+
   return (
     <View testID="security-warning" style={styles.screen}>
       <Icon name="alert-circle-outline" size={64} color={colors.error} />

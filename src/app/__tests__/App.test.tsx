@@ -47,7 +47,9 @@ describe('App', () => {
     expect(screen.getByTestId('security-warning')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.queryByTestId('screen-Login')).toBeNull();
-    expect(nativeSplash.hideCalls()).toEqual([]);
+    // Nothing else hides the native splash here, and it would cover the warning.
+    expect(nativeSplash.hideCalls()).toEqual([{ fade: true }]);
+    expect(nativeSplash.isVisible()).toBe(false);
     expect(captureProtection.allowCount()).toBe(0);
   });
 
