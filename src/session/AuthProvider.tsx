@@ -87,8 +87,18 @@ function failureBodyOrMessage(failure: unknown): unknown {
   return body ?? failureMessage(failure);
 }
 
+/**
+ * A store that cannot be read counts as no user, as every read of a stored
+ * record does; an entry that is not JSON still fails the caller.
+ */
 async function readStoredUser(): Promise<User | null> {
-  const text = await keyValueStore.getItem(USER_ENTRY);
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(USER_ENTRY);
+  } catch (failure) {
+    log.error('Error reading user:', failureMessage(failure));
+    return null;
+  }
   return text ? (JSON.parse(text) as User) : null;
 }
 
@@ -309,7 +319,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const deviceInfo = await getDeviceInfo();
         const accepted = await logLogin({
           ...createLoginData(deviceInfo, name, 'PINCODE', 'AGENT'),
-          fcmToken: fcmToken ?? undefined,
+          // Kept as null without a push token: the audit always has the member.
+          fcmToken: fcmToken ?? null,
         });
         return accepted ? result.redirectUrl : false;
       } catch (failure) {

@@ -165,6 +165,37 @@ describe('start-up validation', () => {
     },
   );
 
+  it.each([
+    ['a stored PIN', DEMO.pin],
+    ['no stored PIN', null],
+  ])(
+    'an unreadable user entry during a good check, with %s, hydrates the token without a user and keeps route and records',
+    async (_name, pinCode) => {
+      const tokens = backend.server.state.issueTokens(DEMO.agentCode);
+      storeSession(tokens);
+      storeCredentials(pinCode);
+      keyValueStore.seed({
+        user: JSON.stringify({ agentCode: DEMO.agentCode }),
+      });
+      keyValueStore.failNext('getItem');
+
+      await showSession('Home');
+
+      expect(session.token).toBe(tokens.jwt);
+      expect(session.user).toBeNull();
+      expect(stackNames()).toEqual(['Home']);
+      expect(secret('accessToken')).toBe(tokens.jwt);
+      expect(secret('credentials')).toBeTruthy();
+      expect(keyValueStore.entries()).toEqual({
+        user: JSON.stringify({ agentCode: DEMO.agentCode }),
+      });
+      expect(console.error).toHaveBeenCalledWith(
+        '[AuthContext] Error reading user:',
+        'Key-value store getItem failed',
+      );
+    },
+  );
+
   it('a failed check without a stored PIN clears the session', async () => {
     storeSession(backend.server.state.issueTokens(DEMO.agentCode));
     storeCredentials(null);
@@ -275,29 +306,29 @@ describe('password sign-in', () => {
 });
 
 describe('PIN sign-in', () => {
-  it('signs in with the stored agent code and reports the push token in the audit', async () => {
-    storeCredentials(DEMO.pin);
-    await showSession();
+  it.each([['push-token-1'], [null]])(
+    'signs in with the stored agent code and reports the push token %p in the audit',
+    async fcmToken => {
+      storeCredentials(DEMO.pin);
+      await showSession();
 
-    let result: string | false | null = null;
-    await act(async () => {
-      result = await session.signWithPincode({
-        pinCode: DEMO.pin,
-        fcmToken: 'push-token-1',
+      let result: string | false | null = null;
+      await act(async () => {
+        result = await session.signWithPincode({ pinCode: DEMO.pin, fcmToken });
       });
-    });
 
-    expect(result).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-    expect(session.user).toEqual({ agentCode: DEMO.agentCode });
-    const audit = backend.server.state.requests.find(r =>
-      r.path.endsWith('/log/login'),
-    );
-    expect(JSON.parse(audit?.body ?? '{}')).toMatchObject({
-      username: DEMO.agentCode,
-      loginModule: 'PINCODE',
-      fcmToken: 'push-token-1',
-    });
-  });
+      expect(result).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+      expect(session.user).toEqual({ agentCode: DEMO.agentCode });
+      const audit = backend.server.state.requests.find(r =>
+        r.path.endsWith('/log/login'),
+      );
+      expect(JSON.parse(audit?.body ?? '{}')).toMatchObject({
+        username: DEMO.agentCode,
+        loginModule: 'PINCODE',
+        fcmToken,
+      });
+    },
+  );
 });
 
 describe('sign-out', () => {
