@@ -1,0 +1,261 @@
+/**
+ * What `npm run check:release` looks for: development values in what a
+ * release ships, and Android settings that would let the release build speak
+ * plain HTTP or be backed up.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export interface Needle {
+  /** What the finding means, for the report. */
+  label: string;
+  pattern: RegExp;
+}
+
+export interface Finding {
+  label: string;
+  file: string;
+  text: string;
+}
+
+/**
+ * A loopback address as an address: an IPv4 literal of 127.0.0.0/8, IPv6 ::1
+ * in brackets, or "localhost" as a URL's host or with a port. The bare word
+ * "localhost" (the emulator alias rewrite looks for it) is not one. No word
+ * boundaries: in a packed string table a string may touch letters.
+ */
+export const LOOPBACK =
+  /(?<![\d.])127(?:\.\d{1,3}){3}(?!\d)|\[::1\]|\/\/localhost\b(?::\d+)?|localhost:\d+/gi;
+
+/**
+ * Library strings that hold a LOOPBACK match without ever being asked for:
+ * allowed where the match ends the text exactly (a port after it fails).
+ * Hermes packs its string table with strings overlapping, so what stands
+ * around a match in the bytecode says nothing; only the text before it does.
+ */
+export const KNOWN_LIBRARY_LOOPBACKS: Record<string, string> = {
+  // axios parses relative addresses against it where there is no window location.
+  'http://localhost': 'axios: base for parsing relative addresses',
+};
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The development settings that must never reach a release. */
+const SECRET_OR_HOST = /^QUORVIA_\w*(?:ORIGINS?|KEY)$/;
+
+/** The needles for a release built with a development settings file. */
+export function releaseNeedles(development: Record<string, string>): Needle[] {
+  const needles: Needle[] = [
+    { label: 'a loopback address', pattern: LOOPBACK },
+  ];
+  for (const [name, value] of Object.entries(development)) {
+    if (!value || !SECRET_OR_HOST.test(name)) {
+      continue;
+    }
+    const shown = name === 'QUORVIA_CIPHER_KEY' ? 'key' : value;
+    needles.push({
+      label: `the development ${name} (${shown})`,
+      pattern: new RegExp(escape(value), 'g'),
+    });
+    // An origin may also sit in a file as host and port only.
+    const host = /^https?:\/\/(.+)$/.exec(value)?.[1];
+    if (host) {
+      needles.push({
+        label: `the development host of ${name} (${host})`,
+        pattern: new RegExp(escape(host), 'g'),
+      });
+    }
+  }
+  return needles;
+}
+
+/**
+ * Hermes keeps ASCII strings as single bytes and others as UTF-16, so a
+ * binary is searched both ways.
+ */
+function readings(bytes: Buffer): string[] {
+  return [bytes.toString('latin1'), bytes.toString('utf16le')];
+}
+
+function isKnownLibraryString(text: string, match: RegExpMatchArray) {
+  const end = (match.index ?? 0) + match[0].length;
+  return Object.keys(KNOWN_LIBRARY_LOOPBACKS).some(
+    known =>
+      known.endsWith(match[0]) && text.slice(end - known.length, end) === known,
+  );
+}
+
+/** Every needle found in `bytes`, less the known library strings. */
+export function findNeedles(
+  bytes: Buffer,
+  file: string,
+  needles: Needle[],
+): Finding[] {
+  const found = new Map<string, Finding>();
+  for (const text of readings(bytes)) {
+    for (const { label, pattern } of needles) {
+      for (const match of text.matchAll(pattern)) {
+        const hit = match[0];
+        if (pattern === LOOPBACK && isKnownLibraryString(text, match)) {
+          continue;
+        }
+        found.set(`${label}\0${hit}`, { label, file, text: hit });
+      }
+    }
+  }
+  return [...found.values()];
+}
+
+/** Every file below `dir` (none when it does not exist). */
+export function filesBelow(dir: string): string[] {
+  if (!existsSync(dir)) {
+    return [];
+  }
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map(name => join(dir, name))
+    .filter(file => statSync(file).isFile());
+}
+
+// Android settings ---------------------------------------------------------
+
+const withoutComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/** The attributes of the first `<tag …>` in the document. */
+function attributes(xml: string, tag: string): Record<string, string> | null {
+  const element = new RegExp(`<${tag}\\b([^>]*)>`).exec(xml);
+  if (!element) {
+    return null;
+  }
+  const found: Record<string, string> = {};
+  for (const [, name, value] of element[1].matchAll(
+    /([\w:.-]+)\s*=\s*"([^"]*)"/g,
+  )) {
+    found[name] = value;
+  }
+  return found;
+}
+
+/** Each `<domain-config>` with its own cleartext flag and its domains. */
+function domainConfigs(xml: string) {
+  return [
+    ...xml.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g),
+  ].map(([, attrs, body]) => ({
+    cleartext: /cleartextTrafficPermitted\s*=\s*"true"/.test(attrs),
+    domains: [
+      ...body.matchAll(/<domain\b[^>]*>\s*([^<\s]+)\s*<\/domain>/g),
+    ].map(([, domain]) => domain),
+  }));
+}
+
+/** What a network security configuration lets through in the clear. */
+export function cleartextProblems(xml: string, allowedHosts: string[]) {
+  const config = withoutComments(xml);
+  const problems: string[] = [];
+  const base = attributes(config, 'base-config');
+  if (base?.cleartextTrafficPermitted === 'true') {
+    problems.push('its base-config permits cleartext traffic');
+  }
+  for (const { cleartext, domains } of domainConfigs(config)) {
+    const outside = domains.filter(domain => !allowedHosts.includes(domain));
+    if (cleartext && outside.length > 0) {
+      problems.push(`it permits cleartext traffic to ${outside.join(', ')}`);
+    }
+  }
+  return problems;
+}
+
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** What data extraction rules (Android 12 and later) would let out. */
+export function extractionProblems(xml: string) {
+  const rules = withoutComments(xml);
+  const problems: string[] = [];
+  if (/<include\b/.test(rules)) {
+    problems.push('it includes data');
+  }
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(
+      `<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`,
+    ).exec(rules)?.[1];
+    const excluded = [
+      ...(body ?? '').matchAll(/<exclude\b[^>]*domain\s*=\s*"([^"]+)"/g),
+    ].map(([, domain]) => domain);
+    const missing = BACKUP_DOMAINS.filter(domain => !excluded.includes(domain));
+    if (missing.length > 0) {
+      problems.push(`its ${section} does not exclude ${missing.join(', ')}`);
+    }
+  }
+  return problems;
+}
+
+/** Hosts the debug build may reach in the clear: the local backend's. */
+export const DEBUG_CLEARTEXT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+/**
+ * The release manifest allows no cleartext and no backup; its network
+ * security configuration none either; the debug build's own configuration
+ * opens plain HTTP to the local backend's hosts only.
+ */
+export function androidProblems(appDir: string): string[] {
+  const problems: string[] = [];
+  const at = (path: string) => relative(process.cwd(), join(appDir, path));
+  const read = (path: string) =>
+    existsSync(join(appDir, path))
+      ? readFileSync(join(appDir, path), 'utf8')
+      : null;
+
+  const manifestPath = 'src/main/AndroidManifest.xml';
+  const manifest = read(manifestPath);
+  const application = manifest
+    ? attributes(withoutComments(manifest), 'application')
+    : null;
+  if (!application) {
+    return [`${at(manifestPath)}: no <application> element`];
+  }
+  if (application['android:allowBackup'] !== 'false') {
+    problems.push(`${at(manifestPath)}: android:allowBackup is not "false"`);
+  }
+  if (application['android:usesCleartextTraffic'] === 'true') {
+    problems.push(
+      `${at(manifestPath)}: android:usesCleartextTraffic is "true"`,
+    );
+  }
+  const resource = (attribute: string) =>
+    /^@xml\/(\w+)$/.exec(application[attribute] ?? '')?.[1];
+
+  const extraction = resource('android:dataExtractionRules');
+  if (extraction) {
+    const path = `src/main/res/xml/${extraction}.xml`;
+    const rules = read(path);
+    problems.push(
+      ...(rules === null ? ['is missing'] : extractionProblems(rules)).map(
+        problem => `${at(path)}: ${problem}`,
+      ),
+    );
+  }
+
+  const security = resource('android:networkSecurityConfig');
+  if (!security) {
+    problems.push(`${at(manifestPath)}: no android:networkSecurityConfig`);
+    return problems;
+  }
+  for (const [variant, hosts] of [
+    ['main', []],
+    ['debug', DEBUG_CLEARTEXT_HOSTS],
+  ] as const) {
+    const path = `src/${variant}/res/xml/${security}.xml`;
+    const config = read(path);
+    if (config === null) {
+      if (variant === 'main') {
+        problems.push(`${at(path)}: is missing`);
+      }
+      continue;
+    }
+    problems.push(
+      ...cleartextProblems(config, [...hosts]).map(
+        problem => `${at(path)}: ${problem}`,
+      ),
+    );
+  }
+  return problems;
+}
