@@ -46,19 +46,21 @@ const STATUS_LABELS: Record<number, string> = {
 };
 const UNKNOWN_LABEL = '[Unknown Error]';
 
-const CONTACT_GROUPS: Record<string, PhoneExtGroup> = {
-  QRV0001: 'HOLD',
-  QRV0002: 'HOLD',
-  QRV0003: 'LICENSE',
-  QRV0004: 'LICENSE',
-  QRV0005: 'LICENSE',
-  QRV0006: 'LICENSE',
-  QRV0007: 'LICENSE',
-  QRV0008: 'LICENSE',
-  QRV0009: 'LICENSE',
-  QRV0010: 'LICENSE',
-  QRV0011: 'LICENSE',
-};
+// A Map, so that a code such as "constructor" or "__proto__" finds nothing
+// inherited from an object's prototype.
+const CONTACT_GROUPS = new Map<unknown, PhoneExtGroup>([
+  ['QRV0001', 'HOLD'],
+  ['QRV0002', 'HOLD'],
+  ['QRV0003', 'LICENSE'],
+  ['QRV0004', 'LICENSE'],
+  ['QRV0005', 'LICENSE'],
+  ['QRV0006', 'LICENSE'],
+  ['QRV0007', 'LICENSE'],
+  ['QRV0008', 'LICENSE'],
+  ['QRV0009', 'LICENSE'],
+  ['QRV0010', 'LICENSE'],
+  ['QRV0011', 'LICENSE'],
+]);
 
 /** The message as a backend body, when it is one (not a text, not rich content). */
 function asBody(message: unknown): ApiErrorBody | undefined {
@@ -72,8 +74,7 @@ export function checkShowContact(errorMessage: ErrorMessage): {
   showContact: boolean;
   phoneExtConf: PhoneExtGroup | null;
 } {
-  const code = asBody(errorMessage)?.messageCode;
-  const group = code ? CONTACT_GROUPS[code] : undefined;
+  const group = CONTACT_GROUPS.get(asBody(errorMessage)?.messageCode);
   return group
     ? { showContact: true, phoneExtConf: group }
     : { showContact: false, phoneExtConf: null };
@@ -94,16 +95,18 @@ export function customErrorMessage(
     return errorMessage || undefined;
   }
   const body = asBody(errorMessage);
-  if (body?.messageCode === 'AGT0056') {
+  const message =
+    typeof body?.message === 'string' && body.message
+      ? body.message
+      : undefined;
+  if (message && body?.messageCode === 'AGT0056') {
     const count = body.data?.pinFailedCount;
     // Without a count the backend's message stands alone rather than "(undefined/3)".
     return count === undefined || count === null
-      ? body.message
-      : `${body.message} (${count}/3)`;
+      ? message
+      : `${message} (${count}/3)`;
   }
-  return typeof body?.message === 'string' && body.message
-    ? body.message
-    : undefined;
+  return message;
 }
 
 export function showAlertReponseError({

@@ -135,6 +135,27 @@ describe('handleError', () => {
       },
     ],
     [
+      'a wrong PIN without a message keeps the status label',
+      answer(400, { messageCode: 'AGT0056', data: { pinFailedCount: 2 } }),
+      { message: '[Bad Request]', isShowContact: false, phoneExtConf: null },
+    ],
+    [
+      'a wrong PIN whose message is not a text keeps the status label',
+      answer(400, {
+        messageCode: 'AGT0056',
+        message: { th: 'x' },
+        data: { pinFailedCount: 1 },
+      }),
+      { message: '[Bad Request]', isShowContact: false, phoneExtConf: null },
+    ],
+    ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].map(
+      (code): [string, ApiFailure, Expected] => [
+        `the code "${code}" names no contact group`,
+        answer(500, { messageCode: code, message: 'm' }),
+        { message: 'm', isShowContact: false, phoneExtConf: null },
+      ],
+    ),
+    [
       'maintenance: marked heading once, the rest under it',
       answer(503, {
         messageCode: 'SYSTEM_MAINTENANCE',
