@@ -34,6 +34,15 @@ export interface ConfigContextValue {
 
 const ConfigContext = createContext<ConfigContextValue | null>(null);
 
+/** The failure's own message when it is a non-empty text, else none. */
+function usableMessage(failure: unknown): string | null {
+  const message =
+    typeof failure === 'string'
+      ? failure
+      : (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
 export function ConfigProvider({ children }: PropsWithChildren) {
   const [lookupData, setLookupData] = useState<LookupData>({});
   const [isLoading, setIsLoading] = useState(false);
@@ -54,9 +63,8 @@ export function ConfigProvider({ children }: PropsWithChildren) {
       log.log('All lookup data fetched:', response.data);
       return response.data;
     } catch (failure) {
-      const message = failureMessage(failure);
-      log.error('Error fetching all lookup data:', message);
-      setError(message || 'Failed to fetch lookup data');
+      log.error('Error fetching all lookup data:', failureMessage(failure));
+      setError(usableMessage(failure) ?? 'Failed to fetch lookup data');
       throw failure;
     } finally {
       setIsLoading(false);
@@ -71,9 +79,9 @@ export function ConfigProvider({ children }: PropsWithChildren) {
   const getLookupData = useCallback(
     (key: LookupKey): string | null => {
       const value = lookupData[key];
-      return value === undefined || value === null || value === ''
-        ? null
-        : String(value);
+      // Numbers, flags or records would show as "0", "false" or
+      // "[object Object]" in the contact block: only a text counts.
+      return typeof value === 'string' && value !== '' ? value : null;
     },
     [lookupData],
   );

@@ -17,6 +17,7 @@ import {
   useConfig,
 } from '../ConfigProvider';
 import { LOOKUP_KEY } from '../endpoints';
+import { httpClient } from '../httpClient';
 import { installHttpPipeline } from '../installHttpPipeline';
 
 const backend = withLocalBackend();
@@ -112,17 +113,48 @@ describe('ConfigProvider', () => {
     expect(config.deviceInfo).toEqual({});
   });
 
-  it('reads empty and absent members as none and leaves the others alone', async () => {
+  it('reads empty, absent and non-text members as none and leaves the texts alone', async () => {
     answerOnce(200, {
-      HRA_PHONE: '',
       HRA_EMAIL: 'a@b.example',
-      HRA_PHONE_HOLD_EXT: null,
+      HRA_PHONE: '',
+      HRA_PHONE_AGENT_EXT: 0,
+      HRA_PHONE_LICENSE_EXT: false,
+      HRA_PHONE_HOLD_EXT: { ext: '1301' },
     });
     renderProvider();
 
     await waitFor(() => expect(config.lookupData).toHaveProperty('HRA_EMAIL'));
     expect(allKeys()).toEqual(['a@b.example', null, null, null, null]);
+
+    answerOnce(200, { HRA_PHONE_HOLD_EXT: null });
+    await config.refreshAllLookup();
+    await waitFor(() =>
+      expect(allKeys()).toEqual([null, null, null, null, null]),
+    );
   });
+
+  it.each([
+    ['a record without a message', {}],
+    ['an error with an empty message', new Error('')],
+    ['a record whose message is not a text', { message: 42 }],
+    ['no value at all', undefined],
+  ])(
+    'records the fixed text for a failure that is %s',
+    async (_name, failure) => {
+      // The failure comes from inside the client, before any request leaves.
+      const injected = httpClient.interceptors.request.use(() =>
+        Promise.reject(failure),
+      );
+      try {
+        renderProvider();
+        await waitFor(() =>
+          expect(shown().error).toBe('Failed to fetch lookup data'),
+        );
+      } finally {
+        httpClient.interceptors.request.eject(injected);
+      }
+    },
+  );
 
   it.each([
     [
