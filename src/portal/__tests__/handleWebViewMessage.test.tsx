@@ -12,7 +12,6 @@ import { StyleSheet } from 'react-native';
 
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
 import type { RootStackParamList } from '@/app/routes';
-import type { AlertOptions } from '@/feedback/alertTypes';
 import { imagePicker } from '@/platform/testing/imagePicker';
 import { urlOpener } from '@/platform/testing/linking';
 import { mediaStore } from '@/platform/testing/mediaStore';
@@ -24,6 +23,11 @@ import { installHttpPipeline } from '@/services/installHttpPipeline';
 import type { AuthCredentials } from '@/services/secureStoreRecords';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
+import {
+  type BridgeRecord,
+  type BridgeSession,
+  recordingBridgeContext,
+} from '../../../jest/bridgeContext';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
 import type { BridgeContext } from '../bridgeContext';
@@ -33,14 +37,6 @@ import { dispatchWebViewMessage } from '../handleWebViewMessage';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type HomeNavigation = BridgeContext['navigation'];
-
-/** What the session and alert operations of a test's context were asked. */
-interface BridgeRecord {
-  /** signOut, skip:<flag>, loading:<text>, hideLoading, pdf:<title>:<url>, in order. */
-  events: string[];
-  /** Each alert with the stack as it was when the alert was raised. */
-  alerts: Array<{ options: AlertOptions; stack: string[] }>;
-}
 
 interface BridgeHarness {
   record: BridgeRecord;
@@ -89,8 +85,7 @@ function renderBridge(homeUrl: string): BridgeHarness {
   const navigator = createRef<NavigationContainerRef<RootStackParamList>>();
   const record: BridgeRecord = { events: [], alerts: [] };
   let page: string | null = homeUrl;
-  let credentials: AuthCredentials | null = null;
-  let signOutFailure: Error | null = null;
+  const session: BridgeSession = { credentials: null, signOutFailure: null };
 
   render(
     <NavigationContainer
@@ -124,32 +119,18 @@ function renderBridge(homeUrl: string): BridgeHarness {
     if (!navigation) {
       throw new Error('The Home route has not rendered');
     }
-    return {
-      sender: homeUrl.replace(/^(https?:\/\/[^/]+).*$/s, '$1'),
-      homeUrl,
-      webView: webViewHandle.current,
-      currentPageUrl: () => page,
-      navigation,
-      async signOut() {
-        record.events.push('signOut');
-        if (signOutFailure) {
-          throw signOutFailure;
-        }
+    return recordingBridgeContext(
+      {
+        homeUrl,
+        navigation,
+        webView: webViewHandle.current,
+        page: () => page,
+        session,
+        record,
+        stack,
       },
-      getAuthCredentials: async () => credentials,
-      setSkipTokenValidation: skip => record.events.push(`skip:${skip}`),
-      async showAlert(options) {
-        record.alerts.push({ options, stack: stack() });
-        return null;
-      },
-      showLoading: message => record.events.push(`loading:${message}`),
-      hideLoading: () => record.events.push('hideLoading'),
-      showModalPDF: document =>
-        record.events.push(`pdf:${document.title}:${document.url}`),
-      deviceInfo: {},
-      insets: { top: 24, right: 0, bottom: 16, left: 0 },
-      ...change,
-    };
+      change,
+    );
   };
 
   return {
@@ -160,10 +141,10 @@ function renderBridge(homeUrl: string): BridgeHarness {
       page = url;
     },
     setCredentials(value) {
-      credentials = value;
+      session.credentials = value;
     },
     failSignOut(failure) {
-      signOutFailure = failure;
+      session.signOutFailure = failure;
     },
     async send(message, change) {
       const text =
