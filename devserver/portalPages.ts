@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { buildPortalKitModule } from '../portal-kit/build';
+import { DEFAULT_TIMEOUT_MS, type RequestType } from '../portal-kit/src';
 import {
   type PageMessageParams,
   type PageMessageType,
@@ -28,6 +30,8 @@ const scriptJson = (value: unknown) =>
   JSON.stringify(value).replace(/</g, '\\u003c');
 
 const FONTS_PATH = '/brellum/pub/quorvia/fonts/';
+/** The portal kit, built from its source on first use, on every origin. */
+export const PORTAL_KIT_PATH = '/brellum/pub/quorvia/portal-kit.js';
 const FONT_DIR = join(__dirname, '..', 'src', 'assets', 'fonts');
 const FONT_FILES = ['Kanit-Regular.ttf', 'Kanit-Medium.ttf'];
 
@@ -53,10 +57,21 @@ const STYLE = `
 const BRIDGE_SCRIPT = `
   const bridgeLog = document.getElementById('bridge-log');
   const shorten = text => text.replace(/[A-Za-z0-9+/=]{120,}/g, s => s.slice(0, 40) + '…(' + s.length + ' chars)');
+  function idOf(text) {
+    try {
+      const message = JSON.parse(text);
+      return message && typeof message.id === 'string' ? message.id : null;
+    } catch (failure) {
+      return null;
+    }
+  }
   function showLine(direction, text) {
     const item = document.createElement('li');
     item.className = direction === 'in' ? 'in' : 'out';
-    item.textContent = new Date().toLocaleTimeString() + (direction === 'in' ? ' ← app ' : ' → app ') + shorten(text);
+    const id = idOf(text);
+    item.dataset.id = id === null ? '' : id;
+    item.textContent = new Date().toLocaleTimeString() + (direction === 'in' ? ' ← app ' : ' → app ') +
+      (id === null ? '[no id] ' : '[id ' + id + '] ') + shorten(text);
     bridgeLog.prepend(item);
   }
   function postText(text) {
@@ -82,6 +97,13 @@ const BRIDGE_SCRIPT = `
   window.addEventListener('message', received);
 `;
 
+/** Every page has the kit as window.portalKit, to try it from the browser's own console too. */
+const KIT_SCRIPT = `
+  import * as portalKit from '${PORTAL_KIT_PATH}';
+  window.portalKit = portalKit;
+  document.dispatchEvent(new Event('portal-kit-ready'));
+`;
+
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="th"><head><meta charset="utf-8">
@@ -94,6 +116,7 @@ ${body}
 <button onclick="bridgeLog.replaceChildren()">Clear log</button>
 <ul id="bridge-log"></ul>
 <script>${BRIDGE_SCRIPT}${script}</script>
+<script type="module">${KIT_SCRIPT}</script>
 </body></html>`;
 }
 
@@ -223,6 +246,19 @@ function bridgeConsole(
     externalOrigin,
     qrBase64,
   );
+  const samples: { [T in RequestType]: PageMessageParams[T] } = {
+    REQUEST_DEVICE_INFO: {},
+    REQUEST_GET_INSETS_SAFE_AREA_VIEW: {},
+    REQUEST_SELECT_IMAGE: { mode: 'library' },
+    DOWNLOAD_IMAGE_THAI_QR: { base64Image: qrBase64 },
+  };
+  const typedRequests = (Object.keys(DEFAULT_TIMEOUT_MS) as RequestType[]).map(
+    type => ({
+      type,
+      params: samples[type],
+      timeoutMs: DEFAULT_TIMEOUT_MS[type],
+    }),
+  );
   const links: Array<[string, string]> = [
     ['External page (another origin)', `${externalOrigin}/external.html`],
     ['External page that answers 404', `${externalOrigin}/missing.html`],
@@ -244,6 +280,19 @@ function bridgeConsole(
 <textarea id="free-form">{"type": "REQUEST_DEVICE_INFO"}</textarea>
 <button class="primary" onclick="postText(document.getElementById('free-form').value)">Send as typed</button>
 <button onclick="postText('this is not JSON')">Send text that is not JSON</button>
+<h2>Typed request (portal kit)</h2>
+<p class="note">Sent through the portal kit with an id; the answer under that id resolves it.</p>
+<select id="typed-type">${typedRequests
+    .map(
+      ({ type }) =>
+        `<option value="${escapeHtml(type)}">${escapeHtml(type)}</option>`,
+    )
+    .join('')}</select>
+<textarea id="typed-params"></textarea>
+<label>timeoutMs <input id="typed-timeout" type="number" min="1"></label>
+<button class="primary" id="typed-send">Send and await the answer</button>
+<pre id="typed-result"></pre>
+<p class="note">Navigation notice: <span id="navigation-state">none yet</span></p>
 <h2>Links</h2>
 <div>${links
     .map(
@@ -252,6 +301,45 @@ function bridgeConsole(
     )
     .join('')}</div>`;
   const script = `
+  const typedRequests = ${scriptJson(typedRequests)};
+  const typedType = document.getElementById('typed-type');
+  const typedParams = document.getElementById('typed-params');
+  const typedTimeout = document.getElementById('typed-timeout');
+  const typedResult = document.getElementById('typed-result');
+  function showTypedSample() {
+    const sample = typedRequests.find(entry => entry.type === typedType.value);
+    typedParams.value = JSON.stringify(sample.params);
+    typedTimeout.value = String(sample.timeoutMs);
+  }
+  typedType.onchange = showTypedSample;
+  showTypedSample();
+  document.getElementById('typed-send').onclick = async () => {
+    const type = typedType.value;
+    let params;
+    try {
+      const text = typedParams.value.trim();
+      params = text === '' ? undefined : JSON.parse(text);
+    } catch (failure) {
+      typedResult.textContent = 'params are not JSON: ' + failure.message;
+      return;
+    }
+    typedResult.dataset.outcome = 'waiting';
+    typedResult.textContent = type + ': waiting for the answer…';
+    try {
+      const answer = await window.portalKit.request(type, params, { timeoutMs: Number(typedTimeout.value) });
+      typedResult.dataset.outcome = 'resolved';
+      typedResult.textContent = type + ' resolved: ' + shorten(JSON.stringify(answer));
+    } catch (failure) {
+      typedResult.dataset.outcome = 'rejected';
+      typedResult.textContent = type + ' rejected: ' + (failure.reason || failure.name) +
+        (failure.code ? ' (' + failure.code + ')' : '') + ': ' + failure.message;
+    }
+  };
+  document.addEventListener('portal-kit-ready', () => {
+    window.portalKit.onNavigationState(state => {
+      document.getElementById('navigation-state').textContent = JSON.stringify(state);
+    });
+  });
   const perType = ${scriptJson(perType)};
   const variants = ${scriptJson(variants)};
   function addButtons(containerId, list) {
@@ -338,6 +426,22 @@ export function notFoundPage(path: string): string {
 <body><h1>404</h1><p>Nothing at ${escapeHtml(path)}</p></body></html>`;
 }
 
+let portalKitModule: Promise<string> | null = null;
+
+/** The kit as it is in the source now; a failed build is tried again next time. */
+function registerPortalKit(app: FastifyInstance): void {
+  app.get(PORTAL_KIT_PATH, async (_request, reply) => {
+    portalKitModule ??= buildPortalKitModule();
+    try {
+      const module = await portalKitModule;
+      return reply.type('text/javascript; charset=utf-8').send(module);
+    } catch (failure) {
+      portalKitModule = null;
+      throw failure;
+    }
+  });
+}
+
 /** The app's own fonts, so that Thai text reads the same on a machine without Thai fonts. */
 function registerFonts(app: FastifyInstance): void {
   for (const file of FONT_FILES) {
@@ -385,6 +489,7 @@ export function registerPortalPages(
       ),
   };
   registerFonts(app);
+  registerPortalKit(app);
   for (const [path, render] of Object.entries(pages)) {
     app.get<{ Querystring: { status?: string } }>(
       path,
@@ -406,6 +511,7 @@ export function registerExternalPages(
   portal: Site,
 ): void {
   registerFonts(app);
+  registerPortalKit(app);
   const render = () =>
     page(
       'External page',
