@@ -485,18 +485,18 @@ describe('PIN sign-in', () => {
     expect(sent(endpoints.loginPincode)).toHaveLength(3);
   });
 
-  it.each<[string, () => void, string | undefined, string | null]>([
+  it.each<[string, () => void, string | null, string | null]>([
     ['with the push token', () => {}, 'test-registration-token', null],
     [
       'without push messaging',
       () => pushMessaging.setAvailable(false),
-      undefined,
+      null,
       null,
     ],
     [
       'when the token cannot be had',
       () => pushMessaging.failNext('getToken'),
-      undefined,
+      null,
       'fetching FCM token:',
     ],
   ])('signs in %s', async (_case, arrange, fcmToken, logged) => {
@@ -507,8 +507,11 @@ describe('PIN sign-in', () => {
     enter(DEMO.pin);
     await waitFor(() => expect(names()).toEqual(['Home']));
 
-    const audit = sent(endpoints.logLogin).at(-1);
-    expect(audit.fcmToken).toBe(fcmToken);
+    // Without a token the audit still has the member, as null.
+    expect(sent(endpoints.logLogin).at(-1)).toHaveProperty(
+      'fcmToken',
+      fcmToken,
+    );
     const errors = (console.error as jest.Mock).mock.calls.map(call => call[0]);
     if (logged) {
       expect(errors).toContain(logged);
