@@ -80,6 +80,15 @@ export function handleNavigationStateChange(
   runUpdateCheck(log, 'Error checking app version on navigation:');
 }
 
+/**
+ * The browser tab's title (the preview): the route's header title, else the
+ * app's name, since the Home route's header title is empty and a page needs a
+ * title. A phone ignores it.
+ */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || 'Quorvia',
+};
+
 /** The app's single stack of screens. */
 export function AppNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -90,6 +99,7 @@ export function AppNavigator() {
         ref={navigationRef}
         onReady={() => setNavigationRef(navigationRef)}
         onStateChange={handleNavigationStateChange}
+        documentTitle={documentTitle}
       >
         <Stack.Navigator
           initialRouteName="Login"

@@ -60,6 +60,9 @@ const AlertContext = createContext<AlertContextValue | null>(null);
 
 const WIDE_WINDOW = 600;
 
+/** The alert's name for a screen reader when it has no title. */
+export const ALERT_LABEL = 'แจ้งเตือน';
+
 const buttonVariant = (style: AlertButton['style']) =>
   style === 'cancel'
     ? 'transparent'
@@ -212,12 +215,16 @@ function AlertCard({
       statusBarTranslucent
       animationType="fade"
       onRequestClose={close}
+      accessibilityLabel={title || ALERT_LABEL}
     >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
           testID="alert-backdrop"
+          // The close icon, the buttons and the back gesture close the alert for a screen reader.
+          accessible={false}
+          importantForAccessibility="no"
         />
         <View style={[styles.card, { width }]} testID="alert-card">
           {buttons == null ? (
@@ -226,6 +233,7 @@ function AlertCard({
               onPress={close}
               hitSlop={8}
               accessibilityRole="button"
+              accessibilityLabel="ปิด"
               testID="alert-close"
             >
               <Icon name="close" size={22} color={colors.text} />

@@ -68,6 +68,7 @@ export function Loading({ visible, message }: LoadingProps) {
       transparent
       statusBarTranslucent
       animationType="fade"
+      accessibilityLabel={message || DEFAULT_LOADING_TEXT}
     >
       <View style={styles.backdrop} testID="loading-overlay">
         <Animated.Image
@@ -89,7 +90,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    // Dark enough that the white message keeps 4.5:1 at the low point of its pulse (opacity 0.6).
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
   circle: { width: 64, height: 64 },
   message: {

@@ -107,7 +107,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
     <Pressable
       testID="home-close"
       accessibilityRole="button"
-      accessibilityLabel="close"
+      accessibilityLabel="ปิด"
       onPress={onPress}
       style={styles.close}
     >

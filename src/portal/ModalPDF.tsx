@@ -135,6 +135,7 @@ export function ModalPDF() {
       animationType="slide"
       statusBarTranslucent
       onRequestClose={close}
+      accessibilityLabel={displayTitle(title) || 'เอกสาร PDF'}
     >
       <View
         style={[styles.window, { paddingTop: insets.top }]}

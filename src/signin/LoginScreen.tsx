@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.medium,
     fontSize: 20,
-    color: colors.brandBlue,
+    color: colors.brandBlueText,
     textAlign: 'center',
     marginBottom: 12,
   },

@@ -16,6 +16,12 @@ export interface PinProps {
 
 type Key = { digit: string } | 'blank' | 'backspace';
 
+export const BACKSPACE_LABEL = 'ลบ';
+
+/** What a screen reader says for the dots: how many digits are in, out of six. */
+export const entryLabel = (length: number) =>
+  `ป้อนแล้ว ${length} จาก ${PIN_LENGTH} หลัก`;
+
 const KEY_ROWS: readonly (readonly Key[])[] = [
   [{ digit: '1' }, { digit: '2' }, { digit: '3' }],
   [{ digit: '4' }, { digit: '5' }, { digit: '6' }],
@@ -63,18 +69,26 @@ export function Pin({ onComplete }: PinProps) {
 
   return (
     <View style={styles.pad} testID="pin-pad">
-      <View style={styles.dots}>
-        {Array.from({ length: PIN_LENGTH }, (_, index) => {
-          const filled = entry.length > index;
-          return (
-            <View
-              key={index}
-              testID={`pin-dot-${index}`}
-              accessibilityState={{ selected: filled }}
-              style={[styles.dot, dotShape, filled && styles.filledDot]}
-            />
-          );
-        })}
+      {/* One element for the row, announced again on every change, instead of six unnamed dots. */}
+      <View
+        testID="pin-dots"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={entryLabel(entry.length)}
+        accessibilityLiveRegion="polite"
+        style={styles.dots}
+      >
+        {Array.from({ length: PIN_LENGTH }, (_, index) => (
+          <View
+            key={index}
+            testID={`pin-dot-${index}`}
+            style={[
+              styles.dot,
+              dotShape,
+              entry.length > index && styles.filledDot,
+            ]}
+          />
+        ))}
       </View>
       {KEY_ROWS.map((row, rowIndex) => (
         <View key={rowIndex} style={styles.row}>
@@ -83,6 +97,7 @@ export function Pin({ onComplete }: PinProps) {
               <View
                 key="blank"
                 testID="pin-key-blank"
+                importantForAccessibility="no"
                 style={[keyShape, styles.blank]}
               />
             ) : (
@@ -90,6 +105,9 @@ export function Pin({ onComplete }: PinProps) {
                 key={key === 'backspace' ? key : key.digit}
                 testID={`pin-key-${key === 'backspace' ? key : key.digit}`}
                 accessibilityRole="button"
+                accessibilityLabel={
+                  key === 'backspace' ? BACKSPACE_LABEL : key.digit
+                }
                 onPress={() => press(key)}
                 style={[styles.key, keyShape]}
               >
@@ -135,5 +153,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   blank: { opacity: 0 },
-  digit: { fontFamily: fonts.medium, color: colors.brandBlue },
+  digit: { fontFamily: fonts.medium, color: colors.brandBlueText },
 });

@@ -35,12 +35,16 @@ export function PinCodeRulesModal({
       statusBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
+      accessibilityLabel={title}
     >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           testID="pin-rules-backdrop"
+          // The close icon and the back gesture close the dialog for a screen reader.
+          accessible={false}
+          importantForAccessibility="no"
         />
         <View style={styles.card} testID="pin-rules-card">
           <View style={styles.header}>
@@ -52,6 +56,7 @@ export function PinCodeRulesModal({
               onPress={onClose}
               hitSlop={8}
               accessibilityRole="button"
+              accessibilityLabel="ปิด"
               testID="pin-rules-close"
             >
               <Icon name="close" size={22} color={colors.text} />

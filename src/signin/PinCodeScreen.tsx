@@ -347,6 +347,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
         <Pressable
           testID="pin-back"
           accessibilityRole="button"
+          accessibilityLabel="ย้อนกลับ"
           hitSlop={8}
           onPress={goBack}
           style={[styles.back, { top: insets.top + 10 }]}

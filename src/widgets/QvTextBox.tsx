@@ -37,6 +37,9 @@ export interface QvTextBoxProps {
   inputContainerStyle?: StyleProp<ViewStyle>;
 }
 
+export const SHOW_PASSWORD = 'แสดงรหัสผ่าน';
+export const HIDE_PASSWORD = 'ซ่อนรหัสผ่าน';
+
 /** A labelled one-line text field. */
 export function QvTextBox({
   label,
@@ -121,6 +124,7 @@ export function QvTextBox({
           <Pressable
             testID={testID ? `${testID}-eye` : undefined}
             accessibilityRole="button"
+            accessibilityLabel={masked ? SHOW_PASSWORD : HIDE_PASSWORD}
             hitSlop={8}
             onPress={togglePasswordVisibility}
           >

@@ -28,6 +28,9 @@ export interface QvTooltipProps {
   testID?: string;
 }
 
+export const TOOLTIP_LABEL = 'ข้อมูลเพิ่มเติม';
+const CLOSE_HINT = 'แตะเพื่อปิด';
+
 /** An info icon that opens a short text bubble beside it. */
 export function QvTooltip({
   text,
@@ -66,6 +69,7 @@ export function QvTooltip({
         ref={iconRef}
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={TOOLTIP_LABEL}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={disabled ? undefined : open}
@@ -85,9 +89,13 @@ export function QvTooltip({
         visible={visible}
         animationType="fade"
         onRequestClose={close}
+        accessibilityLabel={text}
       >
         <Pressable
           testID={`${testID}-overlay`}
+          // Named by the bubble's text; a tap anywhere closes it.
+          accessibilityRole="button"
+          accessibilityHint={CLOSE_HINT}
           style={styles.overlay}
           onPress={close}
         >

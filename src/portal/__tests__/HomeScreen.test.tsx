@@ -269,6 +269,7 @@ describe('outside pages', () => {
     await navigateTo(OUTSIDE);
     await elapse(1000);
 
+    expect(screen.getByTestId('home-close')).toHaveAccessibleName('ปิด');
     fireEvent.press(screen.getByTestId('home-close'));
     expect(headerShown()).toBe(false);
     const page = fakePage();

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { deviceQueries } from '@/platform/testing/deviceInfo';
+import { colors } from '@/theme';
 
 import { Pin, type SetPinEntry } from '../Pin';
 
@@ -11,8 +13,8 @@ const press = (...keys: string[]) =>
 const filledDots = () =>
   [0, 1, 2, 3, 4, 5].filter(
     index =>
-      screen.getByTestId(`pin-dot-${index}`).props.accessibilityState
-        ?.selected === true,
+      StyleSheet.flatten(screen.getByTestId(`pin-dot-${index}`).props.style)
+        .backgroundColor === colors.white,
   ).length;
 
 function renderPad() {

@@ -233,6 +233,7 @@ describe('PinCodeScreen steps', () => {
     expect(screen.getByTestId('pin-link')).toHaveTextContent(link);
     if (hasBack) {
       // 20 from the left, 10 below the safe area's top (24 on the test phone).
+      expect(screen.getByTestId('pin-back')).toHaveAccessibleName('ย้อนกลับ');
       expect(screen.getByTestId('pin-back')).toHaveStyle({
         left: 20,
         top: 34,
