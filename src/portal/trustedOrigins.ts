@@ -80,8 +80,17 @@ export function isTrustedAddress(
   return origin !== null && trustedOrigins(homeUrl).includes(origin);
 }
 
-/** How a sender appears in a log line: its origin, never a path or query. */
+/** Longest sender text a log line carries: a frame may report any text at all. */
+const LOGGED_SENDER_LIMIT = 100;
+
+/**
+ * How a sender appears in a log line: its origin, never a path or query,
+ * and never more than a hundred characters of it.
+ */
 export function originForLog(address: string | null | undefined): string {
   const text = address ?? '';
-  return originOf(text) ?? (text.replace(/[/?#].*$/s, '') || '(none)');
+  const shown = originOf(text) ?? (text.replace(/[/?#].*$/s, '') || '(none)');
+  return shown.length > LOGGED_SENDER_LIMIT
+    ? `${shown.slice(0, LOGGED_SENDER_LIMIT)}…`
+    : shown;
 }

@@ -60,8 +60,8 @@ const backend = withLocalBackend();
 const pipelineAlerts = recordPipelineAlerts();
 const uncaught = (globalThis as { __uncaughtFailures?: unknown[] })
   .__uncaughtFailures;
-let accessToken = '';
 let inFlight = 0;
+let accessToken = '';
 
 beforeAll(() => {
   installHttpPipeline();
@@ -88,7 +88,14 @@ beforeAll(() => {
 });
 beforeEach(() => {
   jest.useFakeTimers({
-    doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    // The figures read the real clock, and so does the backend's token check.
+    doNotFake: [
+      'setImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'performance',
+      'Date',
+    ],
   });
   for (const level of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation(() => {});

@@ -956,6 +956,23 @@ describe('the sender gate', () => {
     );
   });
 
+  it.each([
+    ['a sender', { sender: 'x'.repeat(1024 * 1024) }],
+    ['a page shown', { currentPageUrl: () => 'x'.repeat(1024 * 1024) }],
+  ])(
+    'logs %s of a megabyte as its first hundred characters',
+    async (_, change) => {
+      const bridge = renderBridge(REDIRECT);
+
+      await bridge.send({ type: 'REQUEST_DEVICE_INFO' }, change);
+
+      expect(consoleLines('warn')).toEqual([
+        expect.stringMatching(new RegExp(`[ (]x{100}…`)),
+      ]);
+      expect(consoleLines('warn')[0].length).toBeLessThan(200);
+    },
+  );
+
   it('posts no answer once the page shown has moved to a foreign origin', async () => {
     const bridge = renderBridge(homeUrl());
     imagePicker.answer('library', { didCancel: true });
