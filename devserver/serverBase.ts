@@ -88,6 +88,32 @@ function clientGone(reply: FastifyReply, ms?: number): Promise<boolean> {
   });
 }
 
+/** How soon after a closed connection a client's own second try comes. */
+const CLIENT_RETRY_MS = 1000;
+const retriesToClose = new Map<string, number>();
+
+/** Whether this request is a client's own second try after a forced disconnect. */
+function isClientRetry(request: FastifyRequest): boolean {
+  const key = `${request.method} ${pathOf(request)}`;
+  const until = retriesToClose.get(key);
+  retriesToClose.delete(key);
+  return until !== undefined && Date.now() <= until;
+}
+
+function closeWithoutAnswer(
+  state: DevState,
+  site: Site,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  // Logged with status 0: no answer was given. Fastify writes nothing more.
+  unlogged.add(request);
+  recordRequest(state, site, request, 0);
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
+
 /**
  * Answers a forced fault. Returns nothing when the request is to be answered
  * as usual after all (a "slow" answer that the client waited for).
@@ -108,12 +134,15 @@ async function sendFault(
       ) {
         return undefined;
       }
-      // Logged with status 0: no answer was given. Fastify writes nothing more.
-      unlogged.add(request);
-      recordRequest(state, site, request, 0);
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
+      if (failure.fault === 'disconnect') {
+        // Browsers and OkHttp silently send a request again once when a kept-alive
+        // connection closes before any answer; that second try meets the same fault.
+        retriesToClose.set(
+          `${request.method} ${pathOf(request)}`,
+          Date.now() + CLIENT_RETRY_MS,
+        );
+      }
+      return closeWithoutAnswer(state, site, request, reply);
     }
     case 'not-json':
       return reply
@@ -199,6 +228,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
     }
     if (options.isApi?.(path) && state.knobs.latencyMs > 0) {
       await sleep(state.knobs.latencyMs);
+    }
+    if (isClientRetry(request)) {
+      return closeWithoutAnswer(state, site, request, reply);
     }
     const failure = state.takeFailure(request.method, path);
     if (failure) {

@@ -29,11 +29,14 @@ async function answersAsUsual() {
 }
 
 describe('failNext faults', () => {
-  it('closes the connection before any answer, once, and logs it with status 0', async () => {
+  it("closes the connection before any answer, also for the client's own second try, and logs both with status 0", async () => {
     await scenario({ failNext: { path: LOOKUP, fault: 'disconnect' } });
+    await expect(lookup()).rejects.toThrow();
+    // Browsers send once more at once when a connection closes unanswered.
     await expect(lookup()).rejects.toThrow();
     await answersAsUsual();
     expect(logged()).toEqual([
+      [LOOKUP, 0],
       [LOOKUP, 0],
       [LOOKUP, 200],
     ]);
