@@ -92,11 +92,17 @@ function clientGone(reply: FastifyReply, ms?: number): Promise<boolean> {
 const CLIENT_RETRY_MS = 1000;
 const retriesToClose = new Map<string, number>();
 
-/** Whether this request is a client's own second try after a forced disconnect. */
+/**
+ * Whether this request is a client's own further try after a forced
+ * disconnect. Chromium tries again on each kept-alive connection it holds
+ * and then on a new one, so every try within the moment is closed.
+ */
 function isClientRetry(request: FastifyRequest): boolean {
   const key = `${request.method} ${pathOf(request)}`;
   const until = retriesToClose.get(key);
-  retriesToClose.delete(key);
+  if (until !== undefined && Date.now() > until) {
+    retriesToClose.delete(key);
+  }
   return until !== undefined && Date.now() <= until;
 }
 
@@ -135,8 +141,8 @@ async function sendFault(
         return undefined;
       }
       if (failure.fault === 'disconnect') {
-        // Browsers and OkHttp silently send a request again once when a kept-alive
-        // connection closes before any answer; that second try meets the same fault.
+        // Browsers and OkHttp silently send a request again when a kept-alive
+        // connection closes before any answer; those tries meet the same fault.
         retriesToClose.set(
           `${request.method} ${pathOf(request)}`,
           Date.now() + CLIENT_RETRY_MS,

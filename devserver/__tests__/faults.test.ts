@@ -32,8 +32,9 @@ describe('failNext faults', () => {
   it("closes the connection before any answer, also for the client's own second try, and logs both with status 0", async () => {
     await scenario({ failNext: { path: LOOKUP, fault: 'disconnect' } });
     await expect(lookup()).rejects.toThrow();
-    // Browsers send once more at once when a connection closes unanswered.
+    // Browsers send again at once when a connection closes unanswered.
     await expect(lookup()).rejects.toThrow();
+    await new Promise(resolve => setTimeout(resolve, 1100));
     await answersAsUsual();
     expect(logged()).toEqual([
       [LOOKUP, 0],
