@@ -9,6 +9,8 @@ import './preview.css';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
+import * as navigationService from '@/app/navigationService';
+import { ServiceStack } from '@/app/ServiceStack';
 import { AlertProvider, useAlert } from '@/feedback/AlertProvider';
 import * as files from '@/files';
 import { appState } from '@/platform/appState';
@@ -152,6 +154,19 @@ const harness = {
   openPdf(title: string, url: string) {
     openPdf?.({ title, url });
   },
+  /**
+   * The app's services and routes without the launch screen; the routes that
+   * only a device event opens (the block screen) are reached through
+   * navigation.resetToScreen.
+   */
+  showApp() {
+    show(
+      <uiKit.SafeAreaRoot>
+        <ServiceStack />
+      </uiKit.SafeAreaRoot>,
+    );
+  },
+  navigation: navigationService,
   /** The app's download, save and share operations (src/files). */
   files,
   platform: {

@@ -1,0 +1,250 @@
+import AxeBuilder from '@axe-core/playwright';
+
+import { expect, type Frame, type Page, test } from './fixtures';
+
+/**
+ * axe-core on every screen and dialog of the preview. A serious or critical
+ * violation fails the screen; the table of what was checked is printed at the
+ * end. The portal page inside the Home route's web view is the portal's own
+ * content and is left out.
+ */
+const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
+const FIRST_PIN = '246810';
+const NEW_PIN = '135792';
+const CONSOLE = /\/brellum\/web\/quorvia\/index\.html/;
+const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
+const PORTAL_FRAME = '[data-testid="home-webview"] iframe';
+
+interface Checked {
+  screen: string;
+  serious: number;
+  other: number;
+  /** Checks that axe could not decide, such as text over a gradient. */
+  review: number;
+  rules: string;
+}
+
+const checked: Checked[] = [];
+
+/** Runs axe on what the page shows now; serious and critical findings fail the test at its end. */
+async function audit(page: Page, screen: string) {
+  await page.evaluate(() => document.fonts.ready);
+  // A dialog still fading in would be measured against a half-drawn colour.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          animation =>
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        )
+        .map(animation => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const { violations, incomplete } = await new AxeBuilder({ page })
+    .exclude(PORTAL_FRAME)
+    .analyze();
+  const blocking = violations.filter(
+    violation =>
+      violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  checked.push({
+    screen,
+    serious: blocking.length,
+    other: violations.length - blocking.length,
+    review: incomplete.length,
+    rules: violations
+      .map(violation => `${violation.id} (${violation.impact})`)
+      .join(', '),
+  });
+  expect
+    .soft(
+      blocking.map(violation => ({
+        rule: violation.id,
+        impact: violation.impact,
+        targets: violation.nodes.map(node => node.target.join(' ')),
+      })),
+      `serious or critical violations on ${screen}`,
+    )
+    .toEqual([]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test.afterAll(() => {
+  console.log(
+    [
+      '',
+      `Accessibility: ${checked.length} screens and dialogs checked with axe-core`,
+      '| Screen | Serious or critical | Other | Needs review | Rules |',
+      '|---|---|---|---|---|',
+      ...checked.map(
+        row =>
+          `| ${row.screen} | ${row.serious} | ${row.other} | ${row.review} | ${
+            row.rules || '-'
+          } |`,
+      ),
+      '',
+    ].join('\n'),
+  );
+});
+
+async function enterPin(page: Page, pin: string) {
+  for (const digit of pin) {
+    await page.getByTestId(`pin-key-${digit}`).click();
+  }
+}
+
+async function step(page: Page, subtitle: string) {
+  await expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle);
+}
+
+async function portal(page: Page): Promise<Frame> {
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect
+    .poll(() => page.frames().some(frame => CONSOLE.test(frame.url())))
+    .toBe(true);
+  const frame = page.frames().find(candidate => CONSOLE.test(candidate.url()))!;
+  await expect(frame.locator('#channel-note')).toHaveText(/Inside the app/);
+  return frame;
+}
+
+async function send(frame: Frame, type: string) {
+  await frame
+    .locator('#per-type')
+    .getByRole('button', { name: type, exact: true })
+    .click();
+}
+
+test('the sign-in road, the PIN pad in every step, its dialogs and the PDF viewer', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await audit(page, 'launch screen');
+
+  await expect(page.getByTestId('txt-username')).toBeVisible();
+  await audit(page, 'login form');
+
+  await page.getByTestId('tooltip').click();
+  await expect(page.getByTestId('tooltip-bubble')).toBeVisible();
+  await audit(page, 'login tooltip');
+  await page.getByTestId('tooltip-overlay').click();
+  await expect(page.getByTestId('tooltip-bubble')).toHaveCount(0);
+
+  await page.getByTestId('txt-username').fill(DEMO.agentCode);
+  await page.getByTestId('txt-password').fill(DEMO.password);
+  await page.getByTestId('txt-password-eye').click();
+  await audit(page, 'login form, password shown');
+
+  // Slow answers keep the overlay up long enough to look at it.
+  await request.post('/__dev/scenario', { data: { latencyMs: 3000 } });
+  await page.getByTestId('btn-login').click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await audit(page, 'loading overlay');
+  await request.post('/__dev/scenario', { data: { latencyMs: 0 } });
+
+  await step(page, 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code');
+  await audit(page, 'PIN pad: create');
+  await enterPin(page, FIRST_PIN.slice(0, 3));
+  await expect(page.getByTestId('pin-dots')).toHaveAccessibleName(
+    'ป้อนแล้ว 3 จาก 6 หลัก',
+  );
+  await audit(page, 'PIN pad: create, three digits in');
+  await page.getByTestId('pin-link').click();
+  await expect(page.getByTestId('pin-rules-card')).toBeVisible();
+  await audit(page, 'PIN rules dialog');
+  await page.getByTestId('pin-rules-close').click();
+  await enterPin(page, FIRST_PIN.slice(3));
+
+  await step(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+  await audit(page, 'PIN pad: confirm');
+  await enterPin(page, FIRST_PIN);
+
+  let frame = await portal(page);
+  await send(frame, 'OPEN_MODAL_PDF');
+  await expect(page.getByTestId('modal-pdf-download')).toBeVisible();
+  await audit(page, 'PDF viewer');
+  await page.getByTestId('modal-pdf-close').click();
+  await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
+
+  await send(frame, 'CHANGE_PIN_CODE');
+  await step(page, 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส');
+  await audit(page, 'PIN pad: old PIN');
+  await enterPin(page, FIRST_PIN);
+  await step(page, 'สร้าง PIN Code');
+  await audit(page, 'PIN pad: new PIN');
+  await enterPin(page, NEW_PIN);
+  await step(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+  await audit(page, 'PIN pad: confirm the change');
+  await enterPin(page, NEW_PIN);
+
+  await expect(page.getByTestId('alert-card')).toContainText(
+    'เปลี่ยนรหัส PIN Code สำเร็จ',
+  );
+  // The overlay of the change request fades out under the alert first.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await audit(page, 'alert');
+  await page.getByTestId('alert-close').click();
+
+  await step(page, 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code');
+  await audit(page, 'PIN pad: sign-in');
+  await enterPin(page, NEW_PIN);
+  frame = await portal(page);
+  await audit(page, 'Home route (portal left out)');
+});
+
+test('an alert with the contact block', async ({ page, request }) => {
+  await request.post('/__dev/scenario', {
+    data: {
+      failNext: {
+        path: LOOKUP,
+        method: 'GET',
+        status: 500,
+        body: {
+          messageCode: 'QRV0005',
+          message: 'ใบอนุญาตของท่านหมดอายุ กรุณาติดต่อเจ้าหน้าที่',
+        },
+      },
+    },
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('alert-contact')).toBeVisible();
+  await audit(page, 'alert with the contact block');
+});
+
+test('the update screen', async ({ page, request }) => {
+  await request.post('/__dev/scenario', { data: { offerVersion: '1.1.0' } });
+  await page.goto('/');
+  await expect(page.getByTestId('update-download-button')).toBeVisible();
+  await audit(page, 'update screen');
+});
+
+test('the network error screen', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('txt-username')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByTestId('btn-register').click();
+  await expect(page.getByTestId('server-error-screen')).toBeVisible();
+  await audit(page, 'network error screen');
+  await context.setOffline(false);
+});
+
+test('the block screen', async ({ page }) => {
+  await page.goto('/harness.html');
+  await page.evaluate(() => window.harness.showApp());
+  await expect(page.getByTestId('txt-username')).toBeVisible();
+  // Only a capture report opens it on a phone; the preview has nothing to detect.
+  await page.evaluate(() =>
+    window.harness.navigation.resetToScreen('BlockScreen'),
+  );
+  await expect(page.getByTestId('screen-BlockScreen')).toBeVisible();
+  await audit(page, 'block screen');
+});
