@@ -89,7 +89,7 @@ function clientGone(reply: FastifyReply, ms?: number): Promise<boolean> {
 }
 
 /** How soon after a closed connection a client's own second try comes. */
-const CLIENT_RETRY_MS = 1000;
+const CLIENT_RETRY_MS = 250;
 const retriesToClose = new Map<string, number>();
 
 /**

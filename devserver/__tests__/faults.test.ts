@@ -34,7 +34,7 @@ describe('failNext faults', () => {
     await expect(lookup()).rejects.toThrow();
     // Browsers send again at once when a connection closes unanswered.
     await expect(lookup()).rejects.toThrow();
-    await new Promise(resolve => setTimeout(resolve, 1100));
+    await new Promise(resolve => setTimeout(resolve, 300));
     await answersAsUsual();
     expect(logged()).toEqual([
       [LOOKUP, 0],
