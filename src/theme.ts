@@ -2,20 +2,16 @@
 export const colors = {
   brandBlue: '#00A6CE',
   /**
-   * The brand blue darkened for text on white and light grey: the brand blue
-   * itself reaches only 2.9:1 there, under the 4.5:1 that small text needs.
+   * The brand blue darkened for text whose colour the design leaves open (the
+   * PIN keys' digits): the brand blue itself reaches only 2.9:1 on white.
    */
   brandBlueText: '#007B98',
-  /** Caption on brand-blue fills: white on the brand blue reaches only 2.9:1. */
-  onBrand: '#0C1E30',
   /** The brand gradient, first colour first. */
   brandGradient: ['#00A6CE', '#00A6CE', '#70CAD2'],
   text: '#0C1E30',
   /** Secondary text, such as a banner's description. */
   secondaryText: '#5D5D5D',
   link: '#FD9C36',
-  /** The link orange darkened for text on light backgrounds (the orange reaches 1.9:1 there). */
-  linkText: '#9F6222',
   border: '#E4E6ED',
   error: '#DC3545',
   white: '#FFFFFF',

@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
     color: colors.grey,
     textAlign: 'center',
   },
-  link: { color: colors.brandBlueText, textDecorationLine: 'underline' },
+  link: { color: colors.brandBlue, textDecorationLine: 'underline' },
 });

@@ -90,8 +90,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    // Dark enough that the white message keeps 4.5:1 at the low point of its pulse (opacity 0.6).
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   circle: { width: 64, height: 64 },
   message: {

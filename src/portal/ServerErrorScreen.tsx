@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   buttonLabel: {
     fontFamily: fonts.regular,
     fontSize: 16,
-    color: colors.onBrand,
+    color: colors.white,
   },
 });

@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.medium,
     fontSize: 20,
-    color: colors.brandBlueText,
+    color: colors.brandBlue,
     textAlign: 'center',
     marginBottom: 12,
   },

@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   productName: {
     fontFamily: fonts.montserratBold,
     fontSize: 24,
-    color: colors.brandBlueText,
+    color: colors.brandBlue,
   },
   latest: { fontFamily: fonts.regular, fontSize: 20, color: colors.text },
   bottom: { alignItems: 'stretch' },

@@ -202,10 +202,10 @@ describe('AlertProvider buttons', () => {
   });
 
   it.each([
-    { style: 'cancel', caption: colors.brandBlueText },
-    { style: 'destructive', caption: colors.linkText },
-    { style: 'default', caption: colors.onBrand },
-    { style: undefined, caption: colors.onBrand },
+    { style: 'cancel', caption: colors.brandBlue },
+    { style: 'destructive', caption: colors.link },
+    { style: 'default', caption: colors.white },
+    { style: undefined, caption: colors.white },
   ])(
     'draws a button of style $style in its look',
     async ({ style, caption }) => {

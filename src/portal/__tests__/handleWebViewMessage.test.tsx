@@ -740,7 +740,7 @@ describe('the version request', () => {
       { latestVersion: '', latestFilename: 'Quorvia-1.0.0.APK' },
       [
         ['เป็น Version ปัจจุบันแล้ว', '#0C1E30'],
-        ['Quorvia-1.0.0', '#007B98'],
+        ['Quorvia-1.0.0', '#00A6CE'],
       ],
     ],
     [

@@ -75,5 +75,5 @@ export async function checkVersionForPage({
 const styles = StyleSheet.create({
   line: { fontFamily: fonts.medium, fontSize: 14, textAlign: 'center' },
   current: { color: colors.text },
-  fileName: { color: colors.brandBlueText },
+  fileName: { color: colors.brandBlue },
 });
