@@ -1,0 +1,566 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import development from '../config/development.json';
+import { encryptField } from '../devserver/fieldCipher';
+import { expect, type Frame, type Page, test } from './fixtures';
+
+/**
+ * Faults of real networks on every request of the sign-in road: for each
+ * request and each fault the app shows the alert it should (or none), stays
+ * usable, a second attempt without the fault reaches the portal, and what it
+ * keeps in storage stays consistent.
+ */
+const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
+/** The demo agent's PIN on the backend until a new one is created. */
+const DEMO_PIN = '135790';
+const NEW_PIN = '246810';
+const CONSOLE = /\/brellum\/web\/quorvia\/index\.html/;
+
+const PATHS = {
+  lookup: '/brellum/pub/quorvia/v1/common-lookup/contact-info',
+  version: '/halvex/service-rest/quorvia/check_version/getVersion.html',
+  login: '/brellum/pub/quorvia/v1/authen/login-password',
+  audit: '/brellum/rs/agentauth/v1/log/login',
+  createPin: '/brellum/rs/quorvia/v1/authen/create-pincode',
+  pinLogin: '/brellum/pub/quorvia/v1/authen/login-pincode',
+  checkJwt: '/brellum/rs/agentauth/v3/tokenauthen/checkJwt',
+  renewJwt: '/brellum/pub/quorvia/v1/authen/renewJwt',
+  document: '/brellum/rs/quorvia/v1/documents/policy-summary.pdf',
+};
+
+const FAULTS = [
+  'disconnect',
+  'slow',
+  'not-json',
+  'no-members',
+  'html',
+] as const;
+type Fault = (typeof FAULTS)[number];
+
+const NO_CONNECTION = 'ไม่พบการเชื่อมต่ออินเทอร์เน็ต';
+const TIMED_OUT = '[Unknown Error]';
+const GATEWAY_PAGE = '500 Internal Server Error';
+const NO_DOCUMENT = 'ไม่สามารถดาวน์โหลดเอกสารได้';
+
+/** The pipeline's alert for a request whose failures the user is shown. */
+const SHOWN: Record<Fault, string | null> = {
+  disconnect: NO_CONNECTION,
+  slow: TIMED_OUT,
+  'not-json': null,
+  'no-members': null,
+  html: GATEWAY_PAGE,
+};
+/** The token check and the renewal show connection trouble only, never a status. */
+const AUTH_CHECK: Record<Fault, string | null> = {
+  ...SHOWN,
+  html: null,
+};
+
+const SUBTITLE = {
+  create: 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code',
+  confirm: 'ยืนยันรหัส PIN Code อีกครั้ง',
+  signIn: 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code',
+};
+
+// ---------------------------------------------------------------- helpers
+
+async function enterPin(page: Page, pin: string) {
+  for (const digit of pin) {
+    await page.getByTestId(`pin-key-${digit}`).click();
+  }
+}
+
+const onStep = (page: Page, subtitle: string) =>
+  expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle, {
+    timeout: 15000,
+  });
+
+async function onForm(page: Page) {
+  await expect(page.getByTestId('txt-username')).toBeVisible({
+    timeout: 15000,
+  });
+}
+
+/** The bridge console in the web view. */
+async function portal(page: Page): Promise<Frame> {
+  await expect(page.getByTestId('screen-Home')).toBeVisible({
+    timeout: 15000,
+  });
+  await expect
+    .poll(() => page.frames().some(frame => CONSOLE.test(frame.url())))
+    .toBe(true);
+  const frame = page.frames().find(candidate => CONSOLE.test(candidate.url()))!;
+  await expect(frame.locator('#channel-note')).toHaveText(/Inside the app/);
+  return frame;
+}
+
+async function arm(page: Page, path: string, fault: Fault, delayMs?: number) {
+  const answer = await page.request.post('/__dev/scenario', {
+    data: { failNext: { path, fault, ...(delayMs ? { delayMs } : {}) } },
+  });
+  expect(answer.status()).toBe(200);
+}
+
+/** Waits until the backend has met the armed fault. */
+async function faultMet(page: Page) {
+  await expect
+    .poll(
+      async () =>
+        (
+          await (await page.request.get('/__dev/scenario')).json()
+        ).pendingFailures.length,
+      { timeout: 40000 },
+    )
+    .toBe(0);
+}
+
+/** Closes each expected alert in turn; with none expected, none shows. */
+async function expectAlerts(
+  page: Page,
+  texts: Array<string | null>,
+  timeout = 10000,
+) {
+  const card = page.getByTestId('alert-card');
+  for (const text of texts.filter(t => t !== null)) {
+    await expect(card).toContainText(text!, { timeout });
+    await page.getByTestId('alert-close').click();
+  }
+  // An alert, when one comes, follows the failed request within moments.
+  await page.waitForTimeout(300);
+  await expect(card).toHaveCount(0);
+}
+
+async function fillForm(page: Page) {
+  await onForm(page);
+  await page.getByTestId('txt-username').fill(DEMO.agentCode);
+  await page.getByTestId('txt-password').fill(DEMO.password);
+}
+
+/** The first-day road from the form to the portal with a new PIN. */
+async function passwordRoad(page: Page) {
+  await fillForm(page);
+  await page.getByTestId('btn-login').click();
+  await onStep(page, SUBTITLE.create);
+  await enterPin(page, NEW_PIN);
+  await onStep(page, SUBTITLE.confirm);
+  await enterPin(page, NEW_PIN);
+  await portal(page);
+}
+
+/** Signs the demo agent in over the API: fresh tokens, as a past sign-in left them. */
+async function apiTokens(page: Page) {
+  const key = development.QUORVIA_CIPHER_KEY;
+  const answer = await page.request.post(PATHS.login, {
+    data: {
+      userName: encryptField(DEMO.agentCode, key),
+      password: encryptField(DEMO.password, key),
+      appName: 'QRV',
+      deviceId: 'e2e-faults',
+    },
+  });
+  expect(answer.status()).toBe(200);
+  const { jwt, refreshToken } = (await answer.json()).data;
+  return { jwt, refreshToken };
+}
+
+/** What an earlier day left on the device: the user, the PIN, and tokens when given. */
+async function seedDevice(
+  page: Page,
+  tokens?: { jwt: string; refreshToken: string },
+) {
+  // Any page of the app's origin will do; this one starts nothing that could meet a fault.
+  await page.goto('/__dev/scenario');
+  await page.evaluate(
+    ({ agentCode, pin, tokens: seeded }) => {
+      const secure = (service: string, account: string, secret: string) =>
+        localStorage.setItem(
+          `quorvia.secure.${service}`,
+          JSON.stringify({ account, secret }),
+        );
+      localStorage.clear();
+      secure(
+        'quorvia.authCredentials',
+        'auth',
+        JSON.stringify({ username: agentCode, pinCode: pin }),
+      );
+      localStorage.setItem('quorvia.kv.user', JSON.stringify({ agentCode }));
+      if (seeded) {
+        secure('quorvia.accessToken', 'accessToken', seeded.jwt);
+        secure('quorvia.refreshToken', 'refreshToken', seeded.refreshToken);
+      }
+    },
+    { agentCode: DEMO.agentCode, pin: DEMO_PIN, tokens },
+  );
+}
+
+interface Stored {
+  accessToken: boolean;
+  refreshToken: boolean;
+  user: boolean;
+  pinCode: string | null;
+}
+
+/** The secure store's and key-value store's records, as the preview keeps them. */
+async function stored(page: Page): Promise<Stored> {
+  return page.evaluate(() => {
+    const secret = (service: string) => {
+      const text = localStorage.getItem(`quorvia.secure.${service}`);
+      return text === null ? null : (JSON.parse(text).secret as string);
+    };
+    const credentials = secret('quorvia.authCredentials');
+    return {
+      accessToken: secret('quorvia.accessToken') !== null,
+      refreshToken: secret('quorvia.refreshToken') !== null,
+      user: localStorage.getItem('quorvia.kv.user') !== null,
+      pinCode: credentials === null ? null : JSON.parse(credentials).pinCode,
+    };
+  });
+}
+
+async function expectConsistent(page: Page, signedOut = false) {
+  const state = await stored(page);
+  if (state.accessToken || state.refreshToken) {
+    expect(state.user, 'tokens without the user record').toBe(true);
+  }
+  if (signedOut) {
+    expect(state, 'tokens left after a sign-out').toMatchObject({
+      accessToken: false,
+      refreshToken: false,
+    });
+  }
+}
+
+async function toBackgroundAndBack(page: Page) {
+  for (const visibility of ['hidden', 'visible']) {
+    await page.evaluate(state => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => state,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visibility);
+  }
+}
+
+async function openDocument(frame: Frame) {
+  await frame
+    .locator('#per-type')
+    .getByRole('button', { name: 'OPEN_MODAL_PDF', exact: true })
+    .click();
+}
+
+// ---------------------------------------------------------------- the table
+
+interface Road {
+  request: string;
+  path: string;
+  /** Brings the app to the request, arms the fault on the way, sends it. */
+  run(page: Page, fault: Fault): Promise<void>;
+  /** What the user sees, then the second attempt without the fault, to the portal. */
+  after(page: Page, fault: Fault): Promise<void>;
+}
+
+/** A sign-in on the first-day road whose request failed: nothing of it counts as done. */
+async function noPinStored(page: Page) {
+  await expectConsistent(page);
+  expect((await stored(page)).pinCode).toBeNull();
+}
+
+/** The PIN creation and the PIN sign-in's requests happen in the confirm step. */
+async function toConfirm(page: Page, path: string, fault: Fault) {
+  await fillForm(page);
+  await page.getByTestId('btn-login').click();
+  await onStep(page, SUBTITLE.create);
+  await enterPin(page, NEW_PIN);
+  await onStep(page, SUBTITLE.confirm);
+  await arm(page, path, fault);
+  await enterPin(page, NEW_PIN);
+}
+
+async function signedInOnPortal(page: Page) {
+  await seedDevice(page, await apiTokens(page));
+  await page.goto('/');
+  await onStep(page, SUBTITLE.signIn);
+  await enterPin(page, DEMO_PIN);
+  return portal(page);
+}
+
+const roads: Road[] = [
+  {
+    request: 'contact lookup',
+    path: PATHS.lookup,
+    async run(page, fault) {
+      await seedDevice(page);
+      await arm(page, PATHS.lookup, fault);
+      await page.goto('/');
+    },
+    async after(page, fault) {
+      await expectAlerts(page, [SHOWN[fault]]);
+      await onStep(page, SUBTITLE.signIn);
+      await enterPin(page, DEMO_PIN);
+      await portal(page);
+    },
+  },
+  {
+    request: 'version check',
+    path: PATHS.version,
+    async run(page, fault) {
+      await seedDevice(page);
+      // The version check sets no time-out of its own: "slow" is an answer late beyond the pipeline's.
+      await arm(
+        page,
+        PATHS.version,
+        fault,
+        fault === 'slow' ? 6000 : undefined,
+      );
+      await page.goto('/');
+    },
+    async after(page) {
+      // A failed check is only logged; the start-up goes on to the PIN pad.
+      await onStep(page, SUBTITLE.signIn);
+      await expectAlerts(page, []);
+      await enterPin(page, DEMO_PIN);
+      await portal(page);
+    },
+  },
+  {
+    request: 'password login',
+    path: PATHS.login,
+    async run(page, fault) {
+      await page.goto('/');
+      await fillForm(page);
+      await arm(page, PATHS.login, fault);
+      await page.getByTestId('btn-login').click();
+    },
+    async after(page, fault) {
+      await expectAlerts(page, [SHOWN[fault]]);
+      await expect(page.getByTestId('txt-username')).toHaveValue(
+        DEMO.agentCode,
+      );
+      expect(await stored(page)).toMatchObject({
+        accessToken: false,
+        refreshToken: false,
+      });
+      await noPinStored(page);
+      await passwordRoad(page);
+    },
+  },
+  {
+    request: 'password login audit',
+    path: PATHS.audit,
+    async run(page, fault) {
+      await page.goto('/');
+      await fillForm(page);
+      await arm(page, PATHS.audit, fault);
+      await page.getByTestId('btn-login').click();
+    },
+    async after(page, fault) {
+      await expectAlerts(page, [SHOWN[fault]]);
+      await onForm(page);
+      await noPinStored(page);
+      await passwordRoad(page);
+    },
+  },
+  {
+    request: 'PIN creation',
+    path: PATHS.createPin,
+    async run(page, fault) {
+      await page.goto('/');
+      await toConfirm(page, PATHS.createPin, fault);
+    },
+    async after(page, fault) {
+      if (fault === 'slow' || fault === 'html') {
+        // Any failure but a lost connection ends the first day: signed out,
+        // and the login screen closes the pipeline's alert as it opens.
+        await onForm(page);
+        await expectAlerts(page, []);
+        await noPinStored(page);
+        await expectConsistent(page, true);
+        await passwordRoad(page);
+      } else {
+        await expectAlerts(page, [SHOWN[fault]]);
+        await noPinStored(page);
+        await onStep(page, SUBTITLE.confirm);
+        await enterPin(page, NEW_PIN);
+        await portal(page);
+      }
+    },
+  },
+  {
+    request: 'PIN login',
+    path: PATHS.pinLogin,
+    async run(page, fault) {
+      await page.goto('/');
+      await toConfirm(page, PATHS.pinLogin, fault);
+    },
+    async after(page, fault) {
+      await expectAlerts(page, [SHOWN[fault]]);
+      await onStep(page, SUBTITLE.confirm);
+      await noPinStored(page);
+      await enterPin(page, NEW_PIN);
+      await portal(page);
+    },
+  },
+  {
+    request: 'PIN login audit',
+    path: PATHS.audit,
+    async run(page, fault) {
+      await page.goto('/');
+      await toConfirm(page, PATHS.audit, fault);
+    },
+    async after(page, fault) {
+      await expectAlerts(page, [SHOWN[fault]]);
+      await onStep(page, SUBTITLE.confirm);
+      await noPinStored(page);
+      await enterPin(page, NEW_PIN);
+      await portal(page);
+    },
+  },
+  {
+    request: 'token check at return to foreground',
+    path: PATHS.checkJwt,
+    async run(page, fault) {
+      await signedInOnPortal(page);
+      await arm(page, PATHS.checkJwt, fault);
+      await toBackgroundAndBack(page);
+    },
+    async after(page, fault) {
+      await faultMet(page);
+      await expectAlerts(page, [AUTH_CHECK[fault]]);
+      await expectConsistent(page);
+      if (fault === 'not-json' || fault === 'no-members') {
+        // An answer that is neither "renew" nor "no_renew" changes nothing.
+        await portal(page);
+        await toBackgroundAndBack(page);
+        await page.waitForTimeout(500);
+        await portal(page);
+      } else {
+        // A failed check with a stored PIN asks for the PIN again.
+        await onStep(page, SUBTITLE.signIn);
+        await enterPin(page, DEMO_PIN);
+        await portal(page);
+      }
+      await expectAlerts(page, []);
+    },
+  },
+  {
+    request: 'token renewal',
+    path: PATHS.renewJwt,
+    async run(page, fault) {
+      await signedInOnPortal(page);
+      await page.request.post('/__dev/revoke-access-tokens');
+      await arm(page, PATHS.renewJwt, fault);
+      await toBackgroundAndBack(page);
+    },
+    async after(page, fault) {
+      await faultMet(page);
+      await expectAlerts(page, [AUTH_CHECK[fault]]);
+      // A failed renewal deletes both tokens; the PIN brings new ones.
+      await onStep(page, SUBTITLE.signIn);
+      expect(await stored(page)).toMatchObject({
+        accessToken: false,
+        refreshToken: false,
+        pinCode: DEMO_PIN,
+      });
+      await enterPin(page, DEMO_PIN);
+      await portal(page);
+    },
+  },
+  {
+    request: 'document download',
+    path: PATHS.document,
+    async run(page, fault) {
+      const frame = await signedInOnPortal(page);
+      await arm(page, PATHS.document, fault);
+      await openDocument(frame);
+    },
+    async after(page, fault) {
+      if (SHOWN[fault]) {
+        // A document's body is bytes, never text to show: a failure gets its status label.
+        const first =
+          fault === 'html' ? '[Internal Server Error]' : SHOWN[fault];
+        // Downloads wait 30000 ms before they give up.
+        await expectAlerts(page, [first, NO_DOCUMENT], 40000);
+        await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
+      } else {
+        // A 200 is a document to the viewer, whatever it holds.
+        await expect(page.getByTestId('modal-pdf-document')).toBeVisible();
+        await page.getByTestId('modal-pdf-close').click();
+        await expectAlerts(page, []);
+      }
+      const frame = await portal(page);
+      await openDocument(frame);
+      await expect(page.getByTestId('modal-pdf-document')).toBeVisible();
+      await page.getByTestId('modal-pdf-close').click();
+      await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
+    },
+  },
+];
+
+/**
+ * A failed test restarts the worker, so the cases passed are kept in a file
+ * of this run (the runner's process) rather than in memory.
+ */
+const PASSED_FILE = join(tmpdir(), `quorvia-faults-${process.ppid}.json`);
+const passed = (): string[] =>
+  existsSync(PASSED_FILE) ? JSON.parse(readFileSync(PASSED_FILE, 'utf8')) : [];
+const markPassed = (name: string) =>
+  writeFileSync(PASSED_FILE, JSON.stringify([...passed(), name]));
+
+/**
+ * Known fault: when a failed token check or renewal sends the stack from the
+ * portal to the PIN pad, the Home screen closes the open alert as it goes, so
+ * the connection alert that the pipeline raised is not seen.
+ */
+const KNOWN_FAULTS = new Set([
+  'token check at return to foreground: disconnect',
+  'token check at return to foreground: slow',
+  'token renewal: disconnect',
+  'token renewal: slow',
+]);
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test.afterAll(() => {
+  const done = passed();
+  const width = Math.max(...roads.map(road => road.request.length));
+  const cell = (name: string) =>
+    (done.includes(name)
+      ? 'passed'
+      : KNOWN_FAULTS.has(name)
+      ? 'known'
+      : '-'
+    ).padEnd(10);
+  const lines = [
+    `${'request'.padEnd(width)}  ${FAULTS.map(f => f.padEnd(10)).join(' ')}`,
+    ...roads.map(
+      road =>
+        `${road.request.padEnd(width)}  ${FAULTS.map(fault =>
+          cell(`${road.request}: ${fault}`),
+        ).join(' ')}`,
+    ),
+    `${done.length} passed of ${roads.length * FAULTS.length} fault cases (${
+      KNOWN_FAULTS.size
+    } known faults)`,
+  ];
+  console.log(`\nFaults on the sign-in road\n${lines.join('\n')}\n`);
+});
+
+for (const road of roads) {
+  for (const fault of FAULTS) {
+    const name = `${road.request}: ${fault}`;
+    test(name, async ({ page }) => {
+      test.setTimeout(90000);
+      test.fail(KNOWN_FAULTS.has(name), 'the Home screen closes the alert');
+      await road.run(page, fault);
+      await faultMet(page);
+      await road.after(page, fault);
+      await expectConsistent(page);
+      markPassed(name);
+    });
+  }
+}
