@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 
 import { expect, type Frame, type Page, test } from './fixtures';
+import { enterPin } from './road';
 
 /**
  * axe-core on every screen and dialog of the preview. A serious or critical
@@ -126,12 +127,6 @@ test.afterAll(() => {
     ].join('\n'),
   );
 });
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page.getByTestId(`pin-key-${digit}`).click();
-  }
-}
 
 async function step(page: Page, subtitle: string) {
   await expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle);

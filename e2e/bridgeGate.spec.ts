@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from './fixtures';
+import { enterPin } from './road';
 
 /**
  * The app's sender gate in the preview: after the sign-in road the portal
@@ -14,12 +15,6 @@ const ACCESS_TOKEN_KEY = 'quorvia.secure.quorvia.accessToken';
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page.getByTestId(`pin-key-${digit}`).click();
-  }
-}
 
 /** Password sign-in, PIN creation and confirmation, then the portal page. */
 async function openPortal(page: Page): Promise<Frame> {

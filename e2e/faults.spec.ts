@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import development from '../config/development.json';
 import { encryptField } from '../devserver/fieldCipher';
 import { expect, type Frame, type Page, test } from './fixtures';
+import { enterPin } from './road';
 
 /**
  * Faults of real networks on every request of the sign-in road: for each
@@ -65,12 +66,6 @@ const SUBTITLE = {
 };
 
 // ---------------------------------------------------------------- helpers
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page.getByTestId(`pin-key-${digit}`).click();
-  }
-}
 
 const onStep = (page: Page, subtitle: string) =>
   expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle, {

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from './fixtures';
+import { enterPin } from './road';
 
 /**
  * An agent's whole first day in the preview: sign-in, the portal in the web
@@ -13,12 +14,6 @@ const CONSOLE = /\/brellum\/web\/quorvia\/index\.html/;
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page.getByTestId(`pin-key-${digit}`).click();
-  }
-}
 
 async function step(page: Page, subtitle: string) {
   await expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { enterPin } from './road';
 
 /**
  * The Home route around the portal in the preview: the close header of an
@@ -15,12 +16,6 @@ test.beforeEach(async ({ request }) => {
 
 const portalFrame = (page: Page) =>
   page.frameLocator('[data-testid="home-webview"] iframe');
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page.getByTestId(`pin-key-${digit}`).click();
-  }
-}
 
 /** Password sign-in, a new PIN and its confirmation: ends on the portal's console page. */
 async function firstDay(page: Page) {

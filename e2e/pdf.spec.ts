@@ -1,6 +1,5 @@
-import development from '../config/development.json';
-import { encryptField } from '../devserver/fieldCipher';
 import { expect, type Page, test } from './fixtures';
+import { signInOverApi } from './road';
 
 /** The app's PDF viewer in the preview's harness, on a document of the development backend. */
 
@@ -11,23 +10,7 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
-/** Signs the demo agent in over the API, as the login screen does, and answers the access token. */
-async function signIn(page: Page): Promise<string> {
-  const key = development.QUORVIA_CIPHER_KEY;
-  const answer = await page.request.post(
-    '/brellum/pub/quorvia/v1/authen/login-password',
-    {
-      data: {
-        userName: encryptField('1234567', key),
-        password: encryptField('Passw0rd!', key),
-        appName: 'QRV',
-        deviceId: 'e2e-pdf',
-      },
-    },
-  );
-  expect(answer.status()).toBe(200);
-  return (await answer.json()).data.jwt;
-}
+const signIn = (page: Page) => signInOverApi(page, 'e2e-pdf');
 
 /** The viewer inside its services, with the agent's token in the secure store. */
 async function openViewer(page: Page) {

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from './fixtures';
+import { enterPin } from './road';
 
 /**
  * The portal kit against the real bridge: the preview's app signed in, the
@@ -22,12 +23,6 @@ declare global {
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page.getByTestId(`pin-key-${digit}`).click();
-  }
-}
 
 async function frameAt(page: Page, prefix: string): Promise<Frame> {
   await expect

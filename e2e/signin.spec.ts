@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { enterPin } from './road';
 
 /**
  * The sign-in road in the preview against the local backend: password, PIN
@@ -26,12 +27,6 @@ test.beforeEach(async ({ request }) => {
 
 async function requestLog(page: Page): Promise<LoggedRequest[]> {
   return (await page.request.get('/__dev/requests')).json();
-}
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page.getByTestId(`pin-key-${digit}`).click();
-  }
 }
 
 async function subtitle(page: Page, text: string) {
