@@ -504,18 +504,6 @@ const passed = (): string[] =>
 const markPassed = (name: string) =>
   writeFileSync(PASSED_FILE, JSON.stringify([...passed(), name]));
 
-/**
- * Known fault: when a failed token check or renewal sends the stack from the
- * portal to the PIN pad, the Home screen closes the open alert as it goes, so
- * the connection alert that the pipeline raised is not seen.
- */
-const KNOWN_FAULTS = new Set([
-  'token check at return to foreground: disconnect',
-  'token check at return to foreground: slow',
-  'token renewal: disconnect',
-  'token renewal: slow',
-]);
-
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
@@ -524,12 +512,7 @@ test.afterAll(() => {
   const done = passed();
   const width = Math.max(...roads.map(road => road.request.length));
   const cell = (name: string) =>
-    (done.includes(name)
-      ? 'passed'
-      : KNOWN_FAULTS.has(name)
-      ? 'known'
-      : '-'
-    ).padEnd(10);
+    (done.includes(name) ? 'passed' : '-').padEnd(10);
   const lines = [
     `${'request'.padEnd(width)}  ${FAULTS.map(f => f.padEnd(10)).join(' ')}`,
     ...roads.map(
@@ -538,9 +521,7 @@ test.afterAll(() => {
           cell(`${road.request}: ${fault}`),
         ).join(' ')}`,
     ),
-    `${done.length} passed of ${roads.length * FAULTS.length} fault cases (${
-      KNOWN_FAULTS.size
-    } known faults)`,
+    `${done.length} passed of ${roads.length * FAULTS.length} fault cases`,
   ];
   console.log(`\nFaults on the sign-in road\n${lines.join('\n')}\n`);
 });
@@ -550,7 +531,6 @@ for (const road of roads) {
     const name = `${road.request}: ${fault}`;
     test(name, async ({ page }) => {
       test.setTimeout(90000);
-      test.fail(KNOWN_FAULTS.has(name), 'the Home screen closes the alert');
       await road.run(page, fault);
       await faultMet(page);
       await road.after(page, fault);

@@ -37,11 +37,21 @@ export interface ModalPdfState {
   url?: string | null;
 }
 
+/**
+ * Stands for the screen that raised an alert, so that the screen can take
+ * back its own alert without closing one that another part of the app raised
+ * (a failed request, a sign-out) while it was on show.
+ */
+export type AlertOwner = object;
+
 export interface AlertContextValue {
   /** Queues an alert; completes when that alert is dismissed. */
-  showAlert(options: AlertOptions): Promise<AlertResult>;
-  /** Dismisses the alert on screen with null. */
-  hideAlert(): void;
+  showAlert(options: AlertOptions, owner?: AlertOwner): Promise<AlertResult>;
+  /**
+   * Dismisses the alert on screen with null; given an owner, only when that
+   * owner raised it.
+   */
+  hideAlert(owner?: AlertOwner): void;
   showLoading(message?: string): void;
   hideLoading(): void;
   isLoading: boolean;
@@ -53,6 +63,7 @@ export interface AlertContextValue {
 interface QueuedAlert {
   id: number;
   options: AlertOptions;
+  owner?: AlertOwner;
   complete(result: AlertResult): void;
 }
 
@@ -82,12 +93,12 @@ export function AlertProvider({ children }: PropsWithChildren) {
   const [loading, setLoading] = useState<{ message?: string } | null>(null);
   const [stateModalPdf, setStateModalPdf] = useState<ModalPdfState>({});
 
-  const showAlert = useCallback((options: AlertOptions) => {
+  const showAlert = useCallback((options: AlertOptions, owner?: AlertOwner) => {
     setLoading(null);
     return new Promise<AlertResult>(complete => {
       queueRef.current = [
         ...queueRef.current,
-        { id: nextId.current++, options, complete },
+        { id: nextId.current++, options, owner, complete },
       ];
       setQueue(queueRef.current);
     });
@@ -107,7 +118,15 @@ export function AlertProvider({ children }: PropsWithChildren) {
     [],
   );
 
-  const hideAlert = useCallback(() => dismiss(undefined, null), [dismiss]);
+  const hideAlert = useCallback(
+    (owner?: AlertOwner) => {
+      const head = queueRef.current[0];
+      if (owner === undefined || head?.owner === owner) {
+        dismiss(head, null);
+      }
+    },
+    [dismiss],
+  );
   const showLoading = useCallback(
     (message?: string) => setLoading({ message }),
     [],
@@ -264,6 +283,25 @@ function AlertCard({
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * `showAlert` and `hideAlert` for one mounted screen: its `hideAlert` takes
+ * back only an alert that the same screen raised.
+ */
+export function useOwnAlerts(): Pick<
+  AlertContextValue,
+  'showAlert' | 'hideAlert'
+> {
+  const { showAlert, hideAlert } = useAlert();
+  const [owner] = useState<AlertOwner>(() => ({}));
+  return useMemo(
+    () => ({
+      showAlert: (options: AlertOptions) => showAlert(options, owner),
+      hideAlert: () => hideAlert(owner),
+    }),
+    [showAlert, hideAlert, owner],
   );
 }
 

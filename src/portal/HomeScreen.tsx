@@ -10,7 +10,7 @@ import React, {
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
-import { useAlert } from '@/feedback/AlertProvider';
+import { useAlert, useOwnAlerts } from '@/feedback/AlertProvider';
 import { appState } from '@/platform/appState';
 import { platformFacts } from '@/platform/facts';
 import { Icon } from '@/platform/icons';
@@ -128,8 +128,11 @@ const closeButtonFor = (onPress: () => void) => () =>
 export function HomeScreen({ navigation, route }: Props) {
   const { url } = route.params;
   const { signOut, getAuthCredentials, setSkipTokenValidation } = useAuth();
-  const { showAlert, hideAlert, showLoading, hideLoading, showModalPDF } =
-    useAlert();
+  const { showLoading, hideLoading, showModalPDF } = useAlert();
+  // Closing the screen or changing its address takes back only the alerts
+  // about its page: a failed token check that resets the stack raises its
+  // own alert, and that one must stay for the next screen.
+  const { showAlert, hideAlert } = useOwnAlerts();
   const { deviceInfo } = useConfig();
   const insets = uiKit.useSafeAreaInsets();
 

@@ -146,6 +146,25 @@ describe('AlertProvider queue', () => {
     await expect(second).resolves.toBeNull();
   });
 
+  it('lets an owner take back only its own alert on show', async () => {
+    await renderAlerts();
+    const screenOwner = {};
+    const others = show({ message: 'ของระบบ' });
+    const own = alerts.showAlert({ message: 'ของหน้าจอ' }, screenOwner);
+
+    act(() => alerts.hideAlert(screenOwner));
+    expect(card()).toHaveTextContent('ของระบบ');
+
+    act(() => alerts.hideAlert());
+    await expect(others).resolves.toBeNull();
+    expect(card()).toHaveTextContent('ของหน้าจอ');
+    act(() => alerts.hideAlert({}));
+    expect(card()).toHaveTextContent('ของหน้าจอ');
+    act(() => alerts.hideAlert(screenOwner));
+    await expect(own).resolves.toBeNull();
+    expect(card()).toBeNull();
+  });
+
   it('gives the same text twice as two alerts', async () => {
     await renderAlerts();
     show({ message: 'ซ้ำ' });

@@ -549,6 +549,36 @@ describe('lifecycle', () => {
     expect(alertText()).toBe('ออกจากระบบ');
   });
 
+  it.each([
+    [
+      'the address changes',
+      (services: Awaited<ReturnType<typeof showHome>>) =>
+        services.navigation.dispatch(
+          CommonActions.setParams({ url: portal(portalPages.verify) }),
+        ),
+    ],
+    [
+      'the screen closes',
+      (services: Awaited<ReturnType<typeof showHome>>) =>
+        services.navigation.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: 'PinCode' }] }),
+        ),
+    ],
+  ])(
+    'leaves an alert that another part of the app raised when %s',
+    async (_when, change) => {
+      const services = await showHome();
+      act(() => {
+        services.alerts().showAlert({ title: '', message: 'เชื่อมต่อไม่ได้' });
+      });
+      await httpError(503, portal());
+
+      act(() => change(services));
+      await settle();
+      expect(alertText()).toBe('เชื่อมต่อไม่ได้');
+    },
+  );
+
   it('posts nothing after closing, though an outside page was pending', async () => {
     const services = await showHome();
     await navigateTo(portal());
