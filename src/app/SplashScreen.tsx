@@ -29,12 +29,11 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
     setVersionText(getDisplayVersion());
 
     const timer = setTimeout(() => {
-      nativeSplash
-        .hide({ fade: true })
-        .catch(() => {
-          // A splash that cannot be hidden must not keep the app on the launch screen.
-        })
-        .then(() => finish.current?.());
+      // The fade runs over what follows, which starts at once: waiting for it
+      // would hold the app on a screen that is already on its way out, and a
+      // splash that cannot be hidden must not keep the app here either.
+      nativeSplash.hide({ fade: true }).catch(() => {});
+      finish.current?.();
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, []);

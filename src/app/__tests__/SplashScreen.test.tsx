@@ -3,7 +3,7 @@ import React from 'react';
 
 import { getDisplayVersion } from '@/platform/deviceInfo/getDisplayVersion';
 import { deviceQueries } from '@/platform/testing/deviceInfo';
-import { nativeSplash } from '@/platform/testing/splash';
+import { FADE_MS, nativeSplash } from '@/platform/testing/splash';
 
 import { SplashScreen } from '../SplashScreen';
 
@@ -11,7 +11,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
-  it('hides the native splash with a fade and finishes once, at 2000 ms', async () => {
+  it('hides the native splash with a fade and finishes once, at 2000 ms, without waiting for the fade', async () => {
     const onFinish = jest.fn();
     render(<SplashScreen onFinish={onFinish} />);
 
@@ -26,10 +26,13 @@ describe('SplashScreen', () => {
     });
     expect(nativeSplash.hideCalls()).toEqual([{ fade: true }]);
     expect(onFinish).toHaveBeenCalledTimes(1);
+    // The app goes on while the native splash is still fading out over it.
+    expect(nativeSplash.isVisible()).toBe(true);
 
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
+    expect(nativeSplash.isVisible()).toBe(false);
     expect(nativeSplash.hideCalls()).toHaveLength(1);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
@@ -48,7 +51,7 @@ describe('SplashScreen', () => {
   it('still hides the native splash when shown without a finish callback', async () => {
     render(<SplashScreen />);
     await act(async () => {
-      jest.advanceTimersByTime(2000);
+      jest.advanceTimersByTime(2000 + FADE_MS);
     });
     expect(nativeSplash.isVisible()).toBe(false);
   });

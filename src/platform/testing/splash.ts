@@ -1,5 +1,8 @@
 import type { NativeSplash } from '../splash/types';
 
+/** As long as the device's fade takes; the splash is gone only once it ends. */
+export const FADE_MS = 220;
+
 let visible = true;
 let hideCalls: Array<{ fade: boolean }> = [];
 
@@ -11,6 +14,9 @@ export const nativeSplash: NativeSplash & {
 } = {
   async hide(options) {
     hideCalls.push({ ...options });
+    if (options.fade && visible) {
+      await new Promise(resolve => setTimeout(resolve, FADE_MS));
+    }
     visible = false;
   },
   isVisible: () => visible,
