@@ -143,6 +143,48 @@ function jsxInDependencies(): Plugin {
   };
 }
 
+/**
+ * The entry decides at run time whether this window runs the app, so the
+ * app's code is a dynamic import; announcing it in the page lets the browser
+ * fetch it beside the entry instead of after it has run.
+ */
+function preloadDynamicEntryImports(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorvia:preload-dynamic-entry-imports',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(_html, { bundle, chunk }) {
+      if (!bundle || !chunk) {
+        return;
+      }
+      const files = new Set<string>();
+      const add = (fileName: string) => {
+        const output = bundle[fileName];
+        if (files.has(fileName) || !output || output.type !== 'chunk') {
+          return;
+        }
+        files.add(fileName);
+        output.imports.forEach(add);
+      };
+      chunk.dynamicImports.forEach(add);
+      // What the page already loads or announces.
+      [chunk.fileName, ...chunk.imports].forEach(name => files.delete(name));
+      return [...files].map(fileName => ({
+        tag: 'link',
+        attrs: {
+          rel: 'modulepreload',
+          crossorigin: '',
+          href: `${base}${fileName}`,
+        },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const settings = loadSettings();
   const dev = command === 'serve' || mode === 'development';
@@ -158,7 +200,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     root: resolve(root, 'web'),
     publicDir: resolve(root, 'web/public'),
-    plugins: [reactNativeImages(), jsxInDependencies(), react()],
+    plugins: [
+      reactNativeImages(),
+      jsxInDependencies(),
+      react(),
+      preloadDynamicEntryImports(),
+    ],
     define,
     resolve: {
       extensions,
