@@ -16,5 +16,13 @@ export function requestTimeoutMs(setting = buildSettings.requestTimeoutMs) {
     : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
-/** The one HTTP client that every backend request of the app goes through. */
-export const httpClient = axios.create({ timeout: requestTimeoutMs() });
+/**
+ * The one HTTP client that every backend request of the app goes through.
+ * The backend uses no XSRF cookie: on a phone the client never looks for one,
+ * and in a browser the look-up would hold each request back for a round trip
+ * to the browser's cookie store.
+ */
+export const httpClient = axios.create({
+  timeout: requestTimeoutMs(),
+  withXSRFToken: false,
+});
