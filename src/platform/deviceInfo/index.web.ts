@@ -45,8 +45,26 @@ function firstSeen(): number {
   return now;
 }
 
+/**
+ * Kept up to date by the window's resize events, as a phone's window metrics
+ * are: reading the window's size from the page forces a layout of whatever
+ * the app has just changed, in the middle of drawing a new screen.
+ */
+let knownWindowSize: Size | null = null;
+
+const measureWindow = (): Size => ({
+  width: window.innerWidth,
+  height: window.innerHeight,
+});
+
 function windowSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (!knownWindowSize) {
+    window.addEventListener('resize', () => {
+      knownWindowSize = measureWindow();
+    });
+    knownWindowSize = measureWindow();
+  }
+  return { ...knownWindowSize };
 }
 
 /** In the desktop preview's phone (web/main.tsx) the app's window is the whole phone screen. */
