@@ -12,6 +12,7 @@
  * P4  production Hermes bytecode, and the share of it that is our own code
  *
  * RTT is measured in the same run, from the page, on the same backend.
+ * BENCH_ONLY=preview skips the bytecode build and prints the preview's rows only.
  */
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -44,6 +45,9 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** The rounds' lowest and highest, beside a median. */
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 // P4 ----------------------------------------------------------------------
 
@@ -260,23 +264,46 @@ async function previewFigures(browser: Browser, origin: string) {
 
   // P5: every load in a new context, so nothing is cached.
   const launches: number[] = [];
-  let scripts = { raw: 0, gzip: 0, files: 0 };
+  let scripts = { raw: 0, gzip: 0, files: 0, beforeFrame: 0 };
   for (let round = 0; round < ROUNDS; round++) {
     const { context, page, url } = await newPage(browser, origin);
-    const bodies: Promise<Buffer>[] = [];
-    page.on('response', response => {
-      if (response.request().resourceType() === 'script') {
-        bodies.push(response.body());
-      }
-    });
-    await page.goto(url);
-    launches.push(await mark(page, 'launch'));
+    const bodies: Promise<{ url: string; body: Buffer }>[] = [];
     if (round === 0) {
+      page.on('response', response => {
+        if (response.request().resourceType() === 'script') {
+          bodies.push(
+            response.body().then(body => ({ url: response.url(), body })),
+          );
+        }
+      });
+    }
+    await page.goto(url);
+    const launch = await mark(page, 'launch');
+    launches.push(launch);
+    if (round === 0) {
+      // All that loads while the launch screen shows, the services' code included.
+      await page.waitForLoadState('networkidle');
+      const early = new Set(
+        await page.evaluate(
+          frameAt =>
+            (
+              performance.getEntriesByType(
+                'resource',
+              ) as PerformanceResourceTiming[]
+            )
+              .filter(entry => entry.responseEnd <= frameAt)
+              .map(entry => entry.name),
+          launch,
+        ),
+      );
       const loaded = await Promise.all(bodies);
       scripts = {
         files: loaded.length,
-        raw: loaded.reduce((sum, body) => sum + body.length, 0),
-        gzip: loaded.reduce((sum, body) => sum + gzipSync(body).length, 0),
+        raw: loaded.reduce((sum, { body }) => sum + body.length, 0),
+        gzip: loaded.reduce((sum, { body }) => sum + gzipSync(body).length, 0),
+        beforeFrame: loaded
+          .filter(({ url: address }) => early.has(address))
+          .reduce((sum, { body }) => sum + body.length, 0),
       };
     }
     await context.close();
@@ -311,14 +338,21 @@ async function previewFigures(browser: Browser, origin: string) {
     scripts,
     toPad: median(toPad),
     toPortal: median(toPortal),
+    toPadRange: spread(toPad),
+    toPortalRange: spread(toPortal),
   };
 }
 
+const PREVIEW_ONLY = process.env.BENCH_ONLY === 'preview';
+
 async function main() {
-  print(
-    'Speed figures: building the Hermes bytecode of the app and of its libraries alone',
-  );
-  const bytecode = await bytecodeFigures();
+  let bytecode: Awaited<ReturnType<typeof bytecodeFigures>> | undefined;
+  if (!PREVIEW_ONLY) {
+    print(
+      'Speed figures: building the Hermes bytecode of the app and of its libraries alone',
+    );
+    bytecode = await bytecodeFigures();
+  }
 
   const webDir = join(OUT, 'web');
   mkdirSync(webDir, { recursive: true });
@@ -372,18 +406,48 @@ async function main() {
   }
 }
 
-function report(
+type Row = [string, string, string, string, string];
+
+function bytecodeRows(
   bytecode: Awaited<ReturnType<typeof bytecodeFigures>>,
+): Row[] {
+  const own = bytecode.app - bytecode.librariesOnly;
+  return [
+    [
+      'P4 Hermes bytecode of the app',
+      kib(bytecode.app),
+      `libraries alone ${kib(bytecode.librariesOnly)} (${
+        bytecode.libraries
+      } imports, empty root)`,
+      `own ${(own / bytecode.app).toFixed(2)}`,
+      `own code ${kib(own)}`,
+    ],
+    ...bytecode.iconFont.map(
+      ({ name, bytes }) => ['P4 icon font', kib(bytes), name, '', ''] as Row,
+    ),
+    [
+      'P4 text fonts',
+      kib(bytecode.textFonts.reduce((sum, font) => sum + font.bytes, 0)),
+      bytecode.textFonts
+        .map(({ name, bytes }) => `${name} ${kib(bytes)}`)
+        .join(', '),
+      '',
+      '',
+    ],
+  ];
+}
+
+function report(
+  bytecode: Awaited<ReturnType<typeof bytecodeFigures>> | undefined,
   preview: Awaited<ReturnType<typeof previewFigures>>,
 ) {
   const { rtt } = preview;
   const p1Against = 2 * rtt;
   const p2Against = LAUNCH_MS + STARTUP_WAIT_MS + rtt;
-  const own = bytecode.app - bytecode.librariesOnly;
-  const rows: [string, string, string, string, string][] = [
+  const rows: Row[] = [
     [
       'P1 sixth PIN digit → web view requests the portal',
-      ms(preview.toPortal),
+      `${ms(preview.toPortal)} (${preview.toPortalRange})`,
       `2 × RTT = ${ms(p1Against)}`,
       (preview.toPortal / p1Against).toFixed(2),
       `≤ 2 × RTT + 50 ms: ${
@@ -392,7 +456,7 @@ function report(
     ],
     [
       'P2 open with a stored PIN → PIN pad on screen',
-      ms(preview.toPad),
+      `${ms(preview.toPad)} (${preview.toPadRange})`,
       `2000 + 100 + RTT = ${ms(p2Against)}`,
       (preview.toPad / p2Against).toFixed(2),
       `≤ that + 100 ms: ${preview.toPad <= p2Against + 100 ? 'met' : 'MISSED'}`,
@@ -406,39 +470,14 @@ function report(
     ],
     [
       `P5 JavaScript loaded (${preview.scripts.files} files)`,
-      `${kib(preview.scripts.raw)} raw`,
+      `${kib(preview.scripts.raw)} raw, ${kib(
+        preview.scripts.beforeFrame,
+      )} before the first frame`,
       `${kib(preview.scripts.gzip)} gzip`,
       (preview.scripts.gzip / preview.scripts.raw).toFixed(2),
       '',
     ],
-    [
-      'P4 Hermes bytecode of the app',
-      kib(bytecode.app),
-      `libraries alone ${kib(bytecode.librariesOnly)} (${
-        bytecode.libraries
-      } imports, empty root)`,
-      `own ${(own / bytecode.app).toFixed(2)}`,
-      `own code ${kib(own)}`,
-    ],
-    ...bytecode.iconFont.map(
-      ({ name, bytes }) =>
-        ['P4 icon font', kib(bytes), name, '', ''] as [
-          string,
-          string,
-          string,
-          string,
-          string,
-        ],
-    ),
-    [
-      'P4 text fonts',
-      kib(bytecode.textFonts.reduce((sum, font) => sum + font.bytes, 0)),
-      bytecode.textFonts
-        .map(({ name, bytes }) => `${name} ${kib(bytes)}`)
-        .join(', '),
-      '',
-      '',
-    ],
+    ...(bytecode ? bytecodeRows(bytecode) : []),
   ];
   print();
   print(
