@@ -158,6 +158,7 @@ const WATCH_FIRST_FRAMES = `(() => {
     for (const [testId, name] of Object.entries(watched)) {
       if (marks[name] === undefined && document.querySelector('[data-testid="' + testId + '"]')) {
         marks[name] = 'pending';
+        marks[name + 'Seen'] = performance.now();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => { marks[name] = performance.now(); };
@@ -264,7 +265,7 @@ async function previewFigures(browser: Browser, origin: string) {
 
   // P5: every load in a new context, so nothing is cached.
   const launches: number[] = [];
-  let scripts = { raw: 0, gzip: 0, files: 0, beforeFrame: 0 };
+  let scripts = { raw: 0, gzip: 0, files: 0, beforeLaunch: 0 };
   for (let round = 0; round < ROUNDS; round++) {
     const { context, page, url } = await newPage(browser, origin);
     const bodies: Promise<{ url: string; body: Buffer }>[] = [];
@@ -283,17 +284,18 @@ async function previewFigures(browser: Browser, origin: string) {
     if (round === 0) {
       // All that loads while the launch screen shows, the services' code included.
       await page.waitForLoadState('networkidle');
+      const launchSeen = await mark(page, 'launchSeen');
       const early = new Set(
         await page.evaluate(
-          frameAt =>
+          seenAt =>
             (
               performance.getEntriesByType(
                 'resource',
               ) as PerformanceResourceTiming[]
             )
-              .filter(entry => entry.responseEnd <= frameAt)
+              .filter(entry => entry.startTime < seenAt)
               .map(entry => entry.name),
-          launch,
+          launchSeen,
         ),
       );
       const loaded = await Promise.all(bodies);
@@ -301,7 +303,7 @@ async function previewFigures(browser: Browser, origin: string) {
         files: loaded.length,
         raw: loaded.reduce((sum, { body }) => sum + body.length, 0),
         gzip: loaded.reduce((sum, { body }) => sum + gzipSync(body).length, 0),
-        beforeFrame: loaded
+        beforeLaunch: loaded
           .filter(({ url: address }) => early.has(address))
           .reduce((sum, { body }) => sum + body.length, 0),
       };
@@ -471,8 +473,8 @@ function report(
     [
       `P5 JavaScript loaded (${preview.scripts.files} files)`,
       `${kib(preview.scripts.raw)} raw, ${kib(
-        preview.scripts.beforeFrame,
-      )} before the first frame`,
+        preview.scripts.beforeLaunch,
+      )} of it asked for before the launch screen shows`,
       `${kib(preview.scripts.gzip)} gzip`,
       (preview.scripts.gzip / preview.scripts.raw).toFixed(2),
       '',
