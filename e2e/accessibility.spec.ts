@@ -1,7 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 
-import { expect, type Frame, type Page, test } from './fixtures';
-import { enterPin } from './road';
+import { expect, type Page, test } from './fixtures';
+import {
+  DEMO,
+  enterPin,
+  pinStep,
+  portalConsole,
+  sendFromConsole,
+} from './road';
 
 /**
  * axe-core on every screen and dialog of the preview. A serious or critical
@@ -9,10 +15,8 @@ import { enterPin } from './road';
  * end. The portal page inside the Home route's web view is the portal's own
  * content and is left out.
  */
-const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
 const FIRST_PIN = '246810';
 const NEW_PIN = '135792';
-const CONSOLE = /\/brellum\/web\/quorvia\/index\.html/;
 const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
 const PORTAL_FRAME = '[data-testid="home-webview"] iframe';
 /** The brand blue, the link orange and the gradient's second colour, as the design names them. */
@@ -128,27 +132,6 @@ test.afterAll(() => {
   );
 });
 
-async function step(page: Page, subtitle: string) {
-  await expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle);
-}
-
-async function portal(page: Page): Promise<Frame> {
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await expect
-    .poll(() => page.frames().some(frame => CONSOLE.test(frame.url())))
-    .toBe(true);
-  const frame = page.frames().find(candidate => CONSOLE.test(candidate.url()))!;
-  await expect(frame.locator('#channel-note')).toHaveText(/Inside the app/);
-  return frame;
-}
-
-async function send(frame: Frame, type: string) {
-  await frame
-    .locator('#per-type')
-    .getByRole('button', { name: type, exact: true })
-    .click();
-}
-
 test('the sign-in road, the PIN pad in every step, its dialogs and the PDF viewer', async ({
   page,
   request,
@@ -180,7 +163,7 @@ test('the sign-in road, the PIN pad in every step, its dialogs and the PDF viewe
   await audit(page, 'loading overlay', { designedContrast: true });
   await request.post('/__dev/scenario', { data: { latencyMs: 0 } });
 
-  await step(page, 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code');
+  await pinStep(page, 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code');
   await audit(page, 'PIN pad: create');
   await enterPin(page, FIRST_PIN.slice(0, 3));
   await expect(page.getByTestId('pin-dots')).toHaveAccessibleName(
@@ -193,25 +176,25 @@ test('the sign-in road, the PIN pad in every step, its dialogs and the PDF viewe
   await page.getByTestId('pin-rules-close').click();
   await enterPin(page, FIRST_PIN.slice(3));
 
-  await step(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+  await pinStep(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
   await audit(page, 'PIN pad: confirm');
   await enterPin(page, FIRST_PIN);
 
-  let frame = await portal(page);
-  await send(frame, 'OPEN_MODAL_PDF');
+  let frame = await portalConsole(page);
+  await sendFromConsole(frame, 'OPEN_MODAL_PDF');
   await expect(page.getByTestId('modal-pdf-download')).toBeVisible();
   await audit(page, 'PDF viewer');
   await page.getByTestId('modal-pdf-close').click();
   await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
 
-  await send(frame, 'CHANGE_PIN_CODE');
-  await step(page, 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส');
+  await sendFromConsole(frame, 'CHANGE_PIN_CODE');
+  await pinStep(page, 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส');
   await audit(page, 'PIN pad: old PIN');
   await enterPin(page, FIRST_PIN);
-  await step(page, 'สร้าง PIN Code');
+  await pinStep(page, 'สร้าง PIN Code');
   await audit(page, 'PIN pad: new PIN');
   await enterPin(page, NEW_PIN);
-  await step(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+  await pinStep(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
   await audit(page, 'PIN pad: confirm the change');
   await enterPin(page, NEW_PIN);
 
@@ -223,10 +206,10 @@ test('the sign-in road, the PIN pad in every step, its dialogs and the PDF viewe
   await audit(page, 'alert');
   await page.getByTestId('alert-close').click();
 
-  await step(page, 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code');
+  await pinStep(page, 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code');
   await audit(page, 'PIN pad: sign-in');
   await enterPin(page, NEW_PIN);
-  frame = await portal(page);
+  frame = await portalConsole(page);
   await audit(page, 'Home route (portal left out)');
 });
 

@@ -1,12 +1,11 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import { enterPin } from './road';
+import { firstDayToHome, frameAt } from './road';
 
 /**
  * The app's sender gate in the preview: after the sign-in road the portal
  * page is in the Home screen's web view; pages and frames of another origin
  * can post to the app, and the app acts on none of it.
  */
-const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
 const PIN = '246810';
 const PORTAL = 'http://127.0.0.1:8080/brellum/web/quorvia/index.html';
 const EXTERNAL_ORIGIN = 'http://localhost:8082';
@@ -18,27 +17,10 @@ test.beforeEach(async ({ request }) => {
 
 /** Password sign-in, PIN creation and confirmation, then the portal page. */
 async function openPortal(page: Page): Promise<Frame> {
-  await page.goto('/');
-  await page.getByTestId('txt-username').fill(DEMO.agentCode);
-  await page.getByTestId('txt-password').fill(DEMO.password);
-  await page.getByTestId('btn-login').click();
-  await enterPin(page, PIN);
-  await enterPin(page, PIN);
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await firstDayToHome(page, PIN);
   const portal = await frameAt(page, PORTAL);
   await expect(portal.locator('#channel-note')).toHaveText(/Inside the app/);
   return portal;
-}
-
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some(frame => frame.url().startsWith(prefix)))
-    .toBe(true);
-  const found = page.frames().find(frame => frame.url().startsWith(prefix));
-  if (!found) {
-    throw new Error(`No frame at ${prefix}`);
-  }
-  return found;
 }
 
 const storedToken = (page: Page) =>

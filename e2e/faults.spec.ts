@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import development from '../config/development.json';
 import { encryptField } from '../devserver/fieldCipher';
 import { expect, type Frame, type Page, test } from './fixtures';
-import { enterPin } from './road';
+import { DEMO, enterPin, portalConsole } from './road';
 
 /**
  * Faults of real networks on every request of the sign-in road: for each
@@ -13,11 +13,9 @@ import { enterPin } from './road';
  * usable, a second attempt without the fault reaches the portal, and what it
  * keeps in storage stays consistent.
  */
-const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
 /** The demo agent's PIN on the backend until a new one is created. */
 const DEMO_PIN = '135790';
 const NEW_PIN = '246810';
-const CONSOLE = /\/brellum\/web\/quorvia\/index\.html/;
 
 const PATHS = {
   lookup: '/brellum/pub/quorvia/v1/common-lookup/contact-info',
@@ -78,18 +76,8 @@ async function onForm(page: Page) {
   });
 }
 
-/** The bridge console in the web view. */
-async function portal(page: Page): Promise<Frame> {
-  await expect(page.getByTestId('screen-Home')).toBeVisible({
-    timeout: 15000,
-  });
-  await expect
-    .poll(() => page.frames().some(frame => CONSOLE.test(frame.url())))
-    .toBe(true);
-  const frame = page.frames().find(candidate => CONSOLE.test(candidate.url()))!;
-  await expect(frame.locator('#channel-note')).toHaveText(/Inside the app/);
-  return frame;
-}
+/** The bridge console in the web view; a slow answer may hold the way there. */
+const portal = (page: Page) => portalConsole(page, { homeTimeout: 15000 });
 
 async function arm(page: Page, path: string, fault: Fault, delayMs?: number) {
   const answer = await page.request.post('/__dev/scenario', {
@@ -282,6 +270,28 @@ async function signedInOnPortal(page: Page) {
   return portal(page);
 }
 
+/**
+ * A request of the PIN sign-in in the confirm step: its failure keeps the
+ * step, the PIN is not stored, and the same PIN again reaches the portal.
+ */
+function pinSignInRoad(request: string, path: string): Road {
+  return {
+    request,
+    path,
+    async run(page, fault) {
+      await page.goto('/');
+      await toConfirm(page, path, fault);
+    },
+    async after(page, fault) {
+      await expectAlerts(page, [SHOWN[fault]]);
+      await onStep(page, SUBTITLE.confirm);
+      await noPinStored(page);
+      await enterPin(page, NEW_PIN);
+      await portal(page);
+    },
+  };
+}
+
 const roads: Road[] = [
   {
     request: 'contact lookup',
@@ -383,36 +393,8 @@ const roads: Road[] = [
       }
     },
   },
-  {
-    request: 'PIN login',
-    path: PATHS.pinLogin,
-    async run(page, fault) {
-      await page.goto('/');
-      await toConfirm(page, PATHS.pinLogin, fault);
-    },
-    async after(page, fault) {
-      await expectAlerts(page, [SHOWN[fault]]);
-      await onStep(page, SUBTITLE.confirm);
-      await noPinStored(page);
-      await enterPin(page, NEW_PIN);
-      await portal(page);
-    },
-  },
-  {
-    request: 'PIN login audit',
-    path: PATHS.audit,
-    async run(page, fault) {
-      await page.goto('/');
-      await toConfirm(page, PATHS.audit, fault);
-    },
-    async after(page, fault) {
-      await expectAlerts(page, [SHOWN[fault]]);
-      await onStep(page, SUBTITLE.confirm);
-      await noPinStored(page);
-      await enterPin(page, NEW_PIN);
-      await portal(page);
-    },
-  },
+  pinSignInRoad('PIN login', PATHS.pinLogin),
+  pinSignInRoad('PIN login audit', PATHS.audit),
   {
     request: 'token check at return to foreground',
     path: PATHS.checkJwt,

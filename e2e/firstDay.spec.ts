@@ -1,32 +1,27 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import { enterPin } from './road';
+import {
+  DEMO,
+  enterPin,
+  pinStep,
+  portalConsole,
+  sendFromConsole,
+} from './road';
 
 /**
  * An agent's whole first day in the preview: sign-in, the portal in the web
  * view asking the app for what a page cannot do, a PIN change, and the
  * portal's sign-out because the account was used on another device.
  */
-const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
 const FIRST_PIN = '246810';
 const NEW_PIN = '135792';
-const CONSOLE = /\/brellum\/web\/quorvia\/index\.html/;
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
-async function step(page: Page, subtitle: string) {
-  await expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle);
-}
-
 /** The bridge console in the web view, recording every app message it hears. */
 async function portal(page: Page): Promise<Frame> {
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  await expect
-    .poll(() => page.frames().some(frame => CONSOLE.test(frame.url())))
-    .toBe(true);
-  const frame = page.frames().find(candidate => CONSOLE.test(candidate.url()))!;
-  await expect(frame.locator('#channel-note')).toHaveText(/Inside the app/);
+  const frame = await portalConsole(page);
   await frame.evaluate(() => {
     const heard: string[] = [];
     (window as unknown as { heard: string[] }).heard = heard;
@@ -35,13 +30,6 @@ async function portal(page: Page): Promise<Frame> {
     );
   });
   return frame;
-}
-
-async function send(frame: Frame, type: string) {
-  await frame
-    .locator('#per-type')
-    .getByRole('button', { name: type, exact: true })
-    .click();
 }
 
 /** The payload of the first app message of this type that the page heard. */
@@ -67,14 +55,14 @@ test('the first day: sign-in, the portal asks the app, a PIN change, signed out 
   await page.getByTestId('txt-username').fill(DEMO.agentCode);
   await page.getByTestId('txt-password').fill(DEMO.password);
   await page.getByTestId('btn-login').click();
-  await step(page, 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code');
+  await pinStep(page, 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code');
   await enterPin(page, FIRST_PIN);
-  await step(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+  await pinStep(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
   await enterPin(page, FIRST_PIN);
 
   let frame = await portal(page);
 
-  await send(frame, 'REQUEST_DEVICE_INFO');
+  await sendFromConsole(frame, 'REQUEST_DEVICE_INFO');
   const { deviceInfo } = await answer(frame, 'DEVICE_INFO');
   expect(deviceInfo).toMatchObject({
     buildNumber: '9',
@@ -82,7 +70,7 @@ test('the first day: sign-in, the portal asks the app, a PIN change, signed out 
     userAgent: expect.any(String),
   });
 
-  await send(frame, 'REQUEST_GET_INSETS_SAFE_AREA_VIEW');
+  await sendFromConsole(frame, 'REQUEST_GET_INSETS_SAFE_AREA_VIEW');
   const { insets } = await answer(frame, 'REQUEST_GET_INSETS_SAFE_AREA_VIEW');
   expect(insets).toEqual({
     top: expect.any(Number),
@@ -91,7 +79,7 @@ test('the first day: sign-in, the portal asks the app, a PIN change, signed out 
     left: expect.any(Number),
   });
 
-  await send(frame, 'OPEN_MODAL_PDF');
+  await sendFromConsole(frame, 'OPEN_MODAL_PDF');
   await expect(page.getByTestId('modal-pdf-document')).toBeVisible();
   await expect(page.getByTestId('modal-pdf-download')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -104,22 +92,22 @@ test('the first day: sign-in, the portal asks the app, a PIN change, signed out 
   await page.getByTestId('modal-pdf-close').click();
   await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
 
-  await send(frame, 'CHANGE_PIN_CODE');
-  await step(page, 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส');
+  await sendFromConsole(frame, 'CHANGE_PIN_CODE');
+  await pinStep(page, 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส');
   await enterPin(page, FIRST_PIN);
-  await step(page, 'สร้าง PIN Code');
+  await pinStep(page, 'สร้าง PIN Code');
   await enterPin(page, NEW_PIN);
-  await step(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+  await pinStep(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
   await enterPin(page, NEW_PIN);
   const alert = page.getByTestId('alert-card');
   await expect(alert).toContainText('เปลี่ยนรหัส PIN Code สำเร็จ');
   await expect(alert).toContainText('กรุณาเข้าสู่ระบบใหม่อีกครั้ง');
   await page.getByTestId('alert-close').click();
-  await step(page, 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code');
+  await pinStep(page, 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code');
   await enterPin(page, NEW_PIN);
 
   frame = await portal(page);
-  await send(frame, 'SIGN_OUT_IS_MULTI_DEVICE');
+  await sendFromConsole(frame, 'SIGN_OUT_IS_MULTI_DEVICE');
   await expect(page.getByTestId('txt-username')).toBeVisible();
   await expect(alert).toContainText(
     'เนื่องจากบัญชีนี้มีการเข้าใช้งานจากอุปกรณ์อื่น',

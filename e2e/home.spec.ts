@@ -1,11 +1,10 @@
 import { expect, type Page, test } from './fixtures';
-import { enterPin } from './road';
+import { firstDayToHome } from './road';
 
 /**
  * The Home route around the portal in the preview: the close header of an
  * outside page, a portal page's HTTP error, and the network error screen.
  */
-const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
 const PIN = '246810';
 const VERIFY = 'http://127.0.0.1:8080/brellum/pub/quorvia/verify.html';
 const PIN_SIGN_IN = 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code';
@@ -19,17 +18,7 @@ const portalFrame = (page: Page) =>
 
 /** Password sign-in, a new PIN and its confirmation: ends on the portal's console page. */
 async function firstDay(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('txt-username').fill(DEMO.agentCode);
-  await page.getByTestId('txt-password').fill(DEMO.password);
-  await page.getByTestId('btn-login').click();
-  await expect(
-    page.getByText('ใช้งานครั้งแรก กรุณาสร้าง PIN Code'),
-  ).toBeVisible();
-  await enterPin(page, PIN);
-  await expect(page.getByText('ยืนยันรหัส PIN Code อีกครั้ง')).toBeVisible();
-  await enterPin(page, PIN);
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await firstDayToHome(page, PIN);
   await expect(portalFrame(page).locator('#channel-note')).toHaveText(
     /Inside the app/,
   );

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { recordOpenedUrls } from './road';
 
 /** The browser platform facilities other than the web view, each in the preview's harness. */
 
@@ -257,14 +258,7 @@ test('the URL opener opens web addresses in a new tab and tells what it opened',
   page,
 }) => {
   await openHarness(page);
-  await page.evaluate(() => {
-    (window as any).opened = [];
-    window.addEventListener('quorvia:open-url', event =>
-      (window as any).opened.push(
-        (event as CustomEvent<{ url: string }>).detail.url,
-      ),
-    );
-  });
+  const opened = await recordOpenedUrls(page);
   const tab = page.context().waitForEvent('page');
   await page.evaluate(() =>
     window.harness.platform.urlOpener.openUrl(
@@ -276,7 +270,7 @@ test('the URL opener opens web addresses in a new tab and tells what it opened',
   await page.evaluate(() =>
     window.harness.platform.urlOpener.openUrl('tel:021234567'),
   );
-  expect(await page.evaluate(() => (window as any).opened)).toEqual([
+  expect(await opened()).toEqual([
     'http://localhost:8082/external.html',
     'tel:021234567',
   ]);

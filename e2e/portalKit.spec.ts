@@ -1,12 +1,11 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import { enterPin } from './road';
+import { firstDayToHome, frameAt } from './road';
 
 /**
  * The portal kit against the real bridge: the preview's app signed in, the
  * bridge console in the Home screen's web view, every page carrying the kit
  * as window.portalKit.
  */
-const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
 const PIN = '246810';
 const PORTAL = 'http://127.0.0.1:8080/brellum/web/quorvia/index.html';
 const EXTERNAL = 'http://localhost:8082/external.html';
@@ -24,28 +23,17 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
-async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  await expect
-    .poll(() => page.frames().some(frame => frame.url().startsWith(prefix)))
-    .toBe(true);
-  const found = page.frames().find(frame => frame.url().startsWith(prefix));
-  if (!found) {
-    throw new Error(`No frame at ${prefix}`);
-  }
+/** The frame at `prefix` once the kit has loaded in it. */
+async function kitFrameAt(page: Page, prefix: string): Promise<Frame> {
+  const found = await frameAt(page, prefix);
   await expect.poll(() => found.evaluate(() => !!window.portalKit)).toBe(true);
   return found;
 }
 
 /** Password sign-in, PIN creation and confirmation, then the console with the kit. */
 async function openPortal(page: Page): Promise<Frame> {
-  await page.goto('/');
-  await page.getByTestId('txt-username').fill(DEMO.agentCode);
-  await page.getByTestId('txt-password').fill(DEMO.password);
-  await page.getByTestId('btn-login').click();
-  await enterPin(page, PIN);
-  await enterPin(page, PIN);
-  await expect(page.getByTestId('screen-Home')).toBeVisible();
-  const portal = await frameAt(page, PORTAL);
+  await firstDayToHome(page, PIN);
+  const portal = await kitFrameAt(page, PORTAL);
   expect(await portal.evaluate(() => window.portalKit.isInsideApp())).toBe(
     true,
   );
@@ -174,7 +162,7 @@ test('a page on a foreign origin gets no answer: its request times out', async (
   await portal
     .getByRole('link', { name: 'External page (another origin)' })
     .click();
-  const external = await frameAt(page, EXTERNAL);
+  const external = await kitFrameAt(page, EXTERNAL);
 
   const outcome = await external.evaluate(() =>
     window.portalKit

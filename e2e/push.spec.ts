@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { recordOpenedUrls } from './road';
 
 const PUSH = 'http://127.0.0.1:8080/__dev/push';
 
@@ -73,14 +74,7 @@ test('a notification tapped in the background opens its deep link through the sy
   page,
 }) => {
   await openApp(page);
-  await page.evaluate(() => {
-    (window as any).opened = [];
-    window.addEventListener('quorvia:open-url', event =>
-      (window as any).opened.push(
-        (event as CustomEvent<{ url: string }>).detail.url,
-      ),
-    );
-  });
+  const opened = await recordOpenedUrls(page);
   const tab = page.context().waitForEvent('page');
 
   await sendPush(
@@ -96,9 +90,7 @@ test('a notification tapped in the background opens its deep link through the sy
   );
 
   expect((await tab).url()).toBe('http://localhost:8082/external.html');
-  expect(await page.evaluate(() => (window as any).opened)).toEqual([
-    'http://localhost:8082/external.html',
-  ]);
+  expect(await opened()).toEqual(['http://localhost:8082/external.html']);
   // Opened from the background: no banner, and the app stays where it was.
   await expect(page.getByText('Promotion')).toHaveCount(0);
   await expect(page.getByTestId('screen-Login')).toBeVisible();

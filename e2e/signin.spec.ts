@@ -1,11 +1,10 @@
 import { expect, type Page, test } from './fixtures';
-import { enterPin } from './road';
+import { DEMO, enterPin } from './road';
 
 /**
  * The sign-in road in the preview against the local backend: password, PIN
  * creation, PIN sign-in, and the failures that send the agent elsewhere.
  */
-const DEMO = { agentCode: '1234567', password: 'Passw0rd!' };
 const NEW_PIN = '246810';
 const PORTAL = 'http://127.0.0.1:8080/brellum/web/quorvia/index.html';
 
