@@ -1,14 +1,12 @@
-/** MIME types of the documents the portal hands out, by lower-case extension. */
-export const MIME_TYPES: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-};
+import {
+  DEFAULT_MIME_TYPE,
+  DOCUMENT_MIME_TYPES,
+} from '@/platform/fileSystem/documentMimeTypes';
 
-export const DEFAULT_MIME_TYPE = 'application/octet-stream';
+export { DEFAULT_MIME_TYPE };
+
+/** MIME types of the documents the portal hands out, by lower-case extension. */
+export const MIME_TYPES = DOCUMENT_MIME_TYPES;
 
 /** The MIME type of a file extension, in any case; unknown ones are plain bytes. */
 export function mimeTypeFor(extension: string): string {

@@ -8,7 +8,7 @@ import { Icon } from '@/platform/icons';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, fonts } from '@/theme';
-import { GradientFrame } from '@/widgets/GradientFrame';
+import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
 import { QvButton } from '@/widgets/QvButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BlockScreen'>;
@@ -37,14 +37,14 @@ export function BlockScreen({ navigation }: Props) {
   }
 
   return (
-    <View testID="screen-BlockScreen" style={styles.screen}>
+    <View testID="screen-BlockScreen" style={frameScreenStyles.screen}>
       <GradientFrame
         mode="VIEW"
         backgroundTop={colors.white}
         backgroundBottom={colors.white}
         isShowHeaderGradient={false}
       >
-        <View style={styles.content}>
+        <View style={frameScreenStyles.content}>
           <View style={styles.notice}>
             <Icon
               testID="block-icon"
@@ -70,15 +70,6 @@ export function BlockScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: {
-    flex: 1,
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingTop: 40,
-    // Clear of the frame's bottom band, which lies over the content's last 20.
-    paddingBottom: 36,
-  },
   notice: { alignItems: 'center' },
   title: {
     marginTop: 16,

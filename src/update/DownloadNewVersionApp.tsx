@@ -9,7 +9,7 @@ import { fileSystem } from '@/platform/fileSystem';
 import { urlOpener } from '@/platform/linking';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { colors, fonts } from '@/theme';
-import { GradientFrame } from '@/widgets/GradientFrame';
+import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
 import { QvButton } from '@/widgets/QvButton';
 
 import {
@@ -111,14 +111,17 @@ export function DownloadNewVersionApp({ route }: Props) {
   }
 
   return (
-    <View testID="screen-DownloadNewVersionApp" style={styles.screen}>
+    <View
+      testID="screen-DownloadNewVersionApp"
+      style={frameScreenStyles.screen}
+    >
       <GradientFrame
         mode="VIEW"
         backgroundTop={colors.white}
         backgroundBottom={colors.white}
         isShowHeaderGradient={false}
       >
-        <View style={styles.content}>
+        <View style={frameScreenStyles.content}>
           <View style={styles.top}>
             <View style={styles.logoTile}>
               <Image
@@ -166,15 +169,6 @@ export function DownloadNewVersionApp({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: {
-    flex: 1,
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingTop: 40,
-    // Clear of the frame's bottom band, which lies over the content's last 20.
-    paddingBottom: 36,
-  },
   top: { alignItems: 'center' },
   logoTile: {
     padding: 12,

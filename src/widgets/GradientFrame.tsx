@@ -31,6 +31,22 @@ function topBandColors(backgroundTop: string | string[] | undefined): string[] {
     : [backgroundTop, backgroundTop];
 }
 
+/**
+ * The layout of a full screen in the frame: white behind it, and the content
+ * spread from top to bottom with padding.
+ */
+export const frameScreenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: {
+    flex: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 40,
+    // Clear of the frame's bottom band, which lies over the content's last 20.
+    paddingBottom: 36,
+  },
+});
+
 /** A safe-area frame with a coloured top band and an optional bottom band. */
 export function GradientFrame({
   children,

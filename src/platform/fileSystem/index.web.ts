@@ -1,3 +1,4 @@
+import { DEFAULT_MIME_TYPE, DOCUMENT_MIME_TYPES } from './documentMimeTypes';
 import type { Directories, FileSystem } from './types';
 
 export type * from './types';
@@ -19,13 +20,8 @@ const directories: Directories = {
   externalStorage: null,
 };
 
-const MIME_BY_EXTENSION: Record<string, string> = {
-  pdf: 'application/pdf',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
+const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
+  ...DOCUMENT_MIME_TYPES,
   apk: 'application/vnd.android.package-archive',
 };
 
@@ -49,7 +45,7 @@ export function normalisePath(pathOrUri: string): string {
 export function mimeTypeOf(path: string): string {
   const extension =
     path.split('/').pop()?.split('.').pop()?.toLowerCase() ?? '';
-  return MIME_BY_EXTENSION[extension] ?? 'application/octet-stream';
+  return MIME_BY_EXTENSION[extension] ?? DEFAULT_MIME_TYPE;
 }
 
 function fileName(path: string): string {
