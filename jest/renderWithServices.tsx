@@ -7,7 +7,6 @@ import { render, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 
 import { setNavigationRef } from '../src/app/navigationService';
-import { PlaceholderScreen } from '../src/app/PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '../src/app/routes';
 import {
   type AlertContextValue,
@@ -29,6 +28,7 @@ import {
   AuthProvider,
   useAuth,
 } from '../src/session/AuthProvider';
+import { PlaceholderScreen } from './PlaceholderScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -10,7 +10,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
 import type { RootStackParamList } from '@/app/routes';
 import { imagePicker } from '@/platform/testing/imagePicker';
 import { urlOpener } from '@/platform/testing/linking';
@@ -30,6 +29,7 @@ import {
 } from '../../../jest/bridgeContext';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
+import { PlaceholderScreen } from '../../../jest/PlaceholderScreen';
 import type { BridgeContext } from '../bridgeContext';
 import { MULTI_DEVICE_MESSAGE } from '../bridgeHandlers/signOut';
 import { dispatchWebViewMessage } from '../handleWebViewMessage';

@@ -2,13 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { RootStackParamList, RouteName } from '@/app/routes';
 import { colors, fonts } from '@/theme';
-
-import type { RootStackParamList, RouteName } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, RouteName>;
 
-/** Stands in for a route's screen until that screen is built; shows the route and its parameters. */
+/** Stands in for a route's screen in tests that need only the route: shows its name and parameters. */
 export function PlaceholderScreen({ route }: Props) {
   return (
     <View testID={`screen-${route.name}`} style={styles.screen}>
