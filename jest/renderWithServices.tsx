@@ -6,13 +6,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 
-import { setNavigationRef } from '../src/app/navigationService';
-import type { RootStackParamList, RouteName } from '../src/app/routes';
 import {
   type AlertContextValue,
   AlertProvider,
   useAlert,
 } from '../src/feedback/AlertProvider';
+import { setNavigationRef } from '../src/navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import {
   type FCMContextValue,
   FCMProvider,

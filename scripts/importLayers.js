@@ -11,6 +11,7 @@
 const LAYERS = [
   ['platform'],
   ['services'],
+  ['navigation'],
   ['session', 'feedback'],
   ['files', 'update', 'notifications'],
   ['signin', 'portal', 'privacy'],
@@ -20,35 +21,16 @@ const LAYERS = [
 /** Widgets sit beside the layers: they use only the platform and the theme. */
 const WIDGETS_MAY_USE = ['platform', 'widgets'];
 
-/**
- * The route table and the navigation service are the shell's module-wide
- * state that the session, the update gate and the screens move through, and
- * the login screen draws the launch screen while it decides; these stay
- * reachable from the session upwards. Anything else in src/app/ is the top.
- */
-const SHARED_SHELL = ['routes', 'navigationService', 'SplashScreen'];
-
 const ALL = [...LAYERS.flat(), 'widgets'];
 
-function patternsFor(forbidden, shellShared) {
-  const group = [];
-  for (const layer of forbidden) {
-    const prefixes = ['@/', '../', '../../', '../../../'];
-    for (const prefix of prefixes) {
-      if (layer === 'app' && shellShared) {
-        group.push(`${prefix}app/*`);
-        for (const name of SHARED_SHELL) {
-          group.push(`!${prefix}app/${name}`);
-        }
-      } else {
-        group.push(`${prefix}${layer}`);
-      }
-    }
-  }
-  return group;
+function patternsFor(forbidden) {
+  const prefixes = ['@/', '../', '../../', '../../../'];
+  return forbidden.flatMap(layer =>
+    prefixes.map(prefix => `${prefix}${layer}`),
+  );
 }
 
-function override(files, allowed, shellShared) {
+function override(files, allowed) {
   const forbidden = ALL.filter(layer => !allowed.includes(layer));
   return {
     files,
@@ -61,7 +43,7 @@ function override(files, allowed, shellShared) {
         {
           patterns: [
             {
-              group: patternsFor(forbidden, shellShared),
+              group: patternsFor(forbidden),
               message:
                 'Imports run one way, from a layer to the ones below it (docs/architecture.md): move what both sides need down to the lower layer.',
             },
@@ -81,17 +63,12 @@ const importLayers = LAYERS.slice(0, -1).flatMap((row, index) => {
     override(
       [`src/${layer}/**/*.ts`, `src/${layer}/**/*.tsx`],
       [...below, layer, ...(index >= sessionRow ? ['widgets'] : [])],
-      index >= sessionRow,
     ),
   );
 });
 
 importLayers.push(
-  override(
-    ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
-    WIDGETS_MAY_USE,
-    false,
-  ),
+  override(['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'], WIDGETS_MAY_USE),
 );
 
 module.exports = { importLayers };

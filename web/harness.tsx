@@ -9,10 +9,10 @@ import './preview.css';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
-import * as navigationService from '@/app/navigationService';
 import { ServiceStack } from '@/app/ServiceStack';
 import { AlertProvider, useAlert } from '@/feedback/AlertProvider';
 import * as files from '@/files';
+import * as navigationService from '@/navigation/navigationService';
 import { appState } from '@/platform/appState';
 import { inAppBanner } from '@/platform/banner';
 import { blobDownloads } from '@/platform/blobDownload';

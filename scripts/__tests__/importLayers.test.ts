@@ -37,11 +37,15 @@ describe('the one-way import rule', () => {
     // Beside: layers of one row stay apart.
     ['src/session/AuthProvider.tsx', '@/feedback/AlertProvider', true],
     ['src/portal/HomeScreen.tsx', '@/signin/LoginScreen', true],
-    // The shell's composition stays on top; its navigation is shared.
+    // The shell's composition stays on top; navigation sits above services.
     ['src/portal/HomeScreen.tsx', '@/app/AppNavigator', true],
-    ['src/services/httpPipeline.ts', '@/app/navigationService', true],
-    ['src/session/AuthProvider.tsx', '@/app/navigationService', false],
-    ['src/privacy/BlockScreen.tsx', '@/app/routes', false],
+    ['src/portal/HomeScreen.tsx', '@/app/routes', true],
+    ['src/signin/LoginScreen.tsx', '@/app/AppContent', true],
+    ['src/services/httpPipeline.ts', '@/navigation/navigationService', true],
+    ['src/navigation/navigationService.ts', '@/session/AuthProvider', true],
+    ['src/session/AuthProvider.tsx', '@/navigation/navigationService', false],
+    ['src/privacy/BlockScreen.tsx', '@/navigation/routes', false],
+    ['src/signin/LoginScreen.tsx', '@/widgets/SplashScreen', false],
     // Downwards and inside a layer.
     ['src/feedback/AlertProvider.tsx', '@/services/alertSlot', false],
     ['src/feedback/AlertProvider.tsx', '@/widgets/QvButton', false],

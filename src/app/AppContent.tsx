@@ -1,7 +1,8 @@
 import React, { type ComponentType, useEffect, useState } from 'react';
 
+import { SplashScreen } from '@/widgets/SplashScreen';
+
 import { serviceStackLoader } from './serviceStackLoader';
-import { SplashScreen } from './SplashScreen';
 
 /** The launch screen first; the services start only once it has finished. */
 export function AppContent() {

@@ -10,6 +10,8 @@ import {
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { setNavigationRef } from '@/navigation/navigationService';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { BlockScreen } from '@/privacy/BlockScreen';
 import { logger } from '@/services/log';
@@ -20,8 +22,6 @@ import { DownloadNewVersionApp } from '@/update/DownloadNewVersionApp';
 import { runUpdateCheck } from '@/update/updateGate';
 
 import { NavigationController } from './NavigationController';
-import { setNavigationRef } from './navigationService';
-import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -9,8 +9,8 @@ import React, {
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
 import { useAlert, useOwnAlerts } from '@/feedback/AlertProvider';
+import type { RootStackParamList } from '@/navigation/routes';
 import { appState } from '@/platform/appState';
 import { platformFacts } from '@/platform/facts';
 import { Icon } from '@/platform/icons';

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/app/routes';
 import type { AlertOptions, AlertResult } from '@/feedback/alertTypes';
+import type { RootStackParamList } from '@/navigation/routes';
 import type { WebViewHandle } from '@/platform/webView';
 import type { DeviceInfo } from '@/services/deviceInfo';
 import type { AuthCredentials } from '@/services/secureStoreRecords';

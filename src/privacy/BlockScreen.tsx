@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/platform/icons';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';

@@ -9,8 +9,8 @@ import React, {
   useState,
 } from 'react';
 
-import { getCurrentRoute, resetToScreen } from '@/app/navigationService';
-import type { RouteName } from '@/app/routes';
+import { getCurrentRoute, resetToScreen } from '@/navigation/navigationService';
+import type { RouteName } from '@/navigation/routes';
 import { appState, type AppStateStatus } from '@/platform/appState';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { cookieStore } from '@/platform/webView';

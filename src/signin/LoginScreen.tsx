@@ -10,9 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
-import { SplashScreen } from '@/app/SplashScreen';
 import { useAlert } from '@/feedback/AlertProvider';
+import type { RootStackParamList } from '@/navigation/routes';
 import { Gradient } from '@/platform/gradient';
 import { WebViewUrl } from '@/services/endpoints';
 import { failureMessage, untaggedLog } from '@/services/log';
@@ -24,6 +23,7 @@ import { HeaderLogo } from '@/widgets/HeaderLogo';
 import { QvButton } from '@/widgets/QvButton';
 import { QvHorizontalDivinder } from '@/widgets/QvHorizontalDivinder';
 import { QvTextBox } from '@/widgets/QvTextBox';
+import { SplashScreen } from '@/widgets/SplashScreen';
 import { useLayoutClass } from '@/widgets/useLayoutClass';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;

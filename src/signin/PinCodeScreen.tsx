@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
 import { useAlert } from '@/feedback/AlertProvider';
 import type { ApiErrorBody } from '@/feedback/errorPresentation';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useFCM } from '@/notifications/FCMProvider';
 import { Gradient } from '@/platform/gradient';
 import { Icon } from '@/platform/icons';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { blobDownloads } from '@/platform/blobDownload';
 import { systemDialogs } from '@/platform/dialogs';
 import { fileSystem } from '@/platform/fileSystem';

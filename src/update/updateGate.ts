@@ -1,4 +1,4 @@
-import { dispatch } from '@/app/navigationService';
+import { dispatch } from '@/navigation/navigationService';
 import { failureMessage, type Logger } from '@/services/log';
 
 import { checkNewVersion } from './checkNewVersion';

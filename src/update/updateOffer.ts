@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import type { UpdateOffer } from './checkNewVersion';
 

@@ -10,7 +10,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { imagePicker } from '@/platform/testing/imagePicker';
 import { urlOpener } from '@/platform/testing/linking';
 import { mediaStore } from '@/platform/testing/mediaStore';

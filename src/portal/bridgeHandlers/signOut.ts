@@ -1,6 +1,6 @@
-import { whenRouteShown } from '@/app/navigationService';
-import type { RootStackParamList } from '@/app/routes';
 import type { AlertOptions } from '@/feedback/alertTypes';
+import { whenRouteShown } from '@/navigation/navigationService';
+import type { RootStackParamList } from '@/navigation/routes';
 import { WebViewUrl } from '@/services/endpoints';
 import { failureMessage, untaggedLog } from '@/services/log';
 

@@ -14,7 +14,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { noticeHeaderOptions } from '@/app/AppNavigator';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { cookieStore } from '@/platform/testing/webView';
 import {
   type AuthContextValue,

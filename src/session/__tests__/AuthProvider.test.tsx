@@ -7,8 +7,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { setNavigationRef } from '@/app/navigationService';
-import type { RootStackParamList } from '@/app/routes';
+import { setNavigationRef } from '@/navigation/navigationService';
+import type { RootStackParamList } from '@/navigation/routes';
 import { appState } from '@/platform/testing/appState';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { secureStore } from '@/platform/testing/secureStore';

@@ -12,8 +12,8 @@ import {
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
 import { AlertProvider } from '@/feedback/AlertProvider';
+import type { RootStackParamList } from '@/navigation/routes';
 import { secureStore } from '@/platform/testing/secureStore';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { installHttpPipeline } from '@/services/installHttpPipeline';

@@ -8,7 +8,7 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { pushMessaging } from '@/platform/testing/push';
 import { secureStore } from '@/platform/testing/secureStore';

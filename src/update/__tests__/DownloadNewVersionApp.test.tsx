@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { blobDownloads } from '@/platform/testing/blobDownload';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { fileSystem } from '@/platform/testing/fileSystem';

@@ -10,8 +10,8 @@ import { Text } from 'react-native';
 
 import { handleNavigationStateChange } from '@/app/AppNavigator';
 import { NavigationController } from '@/app/NavigationController';
-import { setNavigationRef } from '@/app/navigationService';
-import type { RootStackParamList } from '@/app/routes';
+import { setNavigationRef } from '@/navigation/navigationService';
+import type { RootStackParamList } from '@/navigation/routes';
 import { appState } from '@/platform/testing/appState';
 import { plainHttp } from '@/platform/testing/plainHttp';
 

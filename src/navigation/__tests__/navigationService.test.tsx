@@ -6,8 +6,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { routeTable } from '@/app/AppNavigator';
+
 import { PlaceholderScreen } from '../../../jest/PlaceholderScreen';
-import { routeTable } from '../AppNavigator';
 import * as navigation from '../navigationService';
 import type { RootStackParamList } from '../routes';
 
