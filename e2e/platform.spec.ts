@@ -487,3 +487,54 @@ test('icons draw with the icon font once it has loaded', async ({ page }) => {
     ),
   ).toBe(true);
 });
+
+test.describe('biometrics', () => {
+  test('the prompt sheet plays the finger; a changed enrolment invalidates the key before any prompt', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const prompt = {
+      title: 'ยืนยันตัวตนเพื่อเข้าสู่ระบบ',
+      cancel: 'ใช้ PIN Code',
+    };
+    const store = () =>
+      page.evaluate(
+        texts =>
+          window.harness.platform.biometrics.store(
+            'pin',
+            { account: 'pinCode', secret: '135790' },
+            texts,
+          ),
+        prompt,
+      );
+    const unlock = () =>
+      page.evaluate(
+        texts => window.harness.platform.biometrics.unlock('pin', texts),
+        prompt,
+      );
+    const sheet = page.getByRole('dialog', { name: prompt.title });
+
+    const refused = store();
+    await expect(sheet.getByRole('button')).toHaveText([
+      'สแกนสำเร็จ',
+      'สแกนไม่ผ่าน',
+      'ใช้ PIN Code',
+    ]);
+    await page.getByTestId('preview-biometric-fail').click();
+    expect(await refused).toEqual({ ok: false, failure: 'failed' });
+    expect(await unlock()).toEqual({ ok: true, value: null });
+
+    const stored = store();
+    await page.getByTestId('preview-biometric-pass').click();
+    expect(await stored).toEqual({ ok: true, value: undefined });
+    const cancelled = unlock();
+    await page.getByTestId('preview-biometric-cancel').click();
+    expect(await cancelled).toEqual({ ok: false, failure: 'cancelled' });
+
+    await page.evaluate(() => window.harness.biometrics.changeEnrolment());
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    expect(await unlock()).toEqual({ ok: false, failure: 'invalidated' });
+    await expect(sheet).toHaveCount(0);
+  });
+});

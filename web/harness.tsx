@@ -15,6 +15,8 @@ import * as files from '@/files';
 import * as navigationService from '@/navigation/navigationService';
 import { appState } from '@/platform/appState';
 import { inAppBanner } from '@/platform/banner';
+import { biometrics } from '@/platform/biometrics';
+import { biometricDevice } from '@/platform/biometrics/index.web';
 import { blobDownloads } from '@/platform/blobDownload';
 import { deviceQueries } from '@/platform/deviceInfo';
 import { systemDialogs } from '@/platform/dialogs';
@@ -169,8 +171,11 @@ const harness = {
   navigation: navigationService,
   /** The app's download, save and share operations (src/files). */
   files,
+  /** The preview phone's enrolled biometrics (also on the app's own page). */
+  biometrics: biometricDevice,
   platform: {
     appState,
+    biometrics,
     blobDownloads,
     cookieStore,
     cssLinearGradient,

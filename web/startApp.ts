@@ -6,7 +6,13 @@ import '../index';
 
 import { AppRegistry } from 'react-native';
 
+import { biometricDevice } from '@/platform/biometrics/index.web';
+
 import { name as appName } from '../app.json';
+
+// What a tester changes in a phone's own settings, as `window.harness` (the
+// harness page has the same member among its others).
+Object.assign(window, { harness: { biometrics: biometricDevice } });
 
 const rootTag = document.getElementById('root');
 if (!rootTag) {

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import glyphMap from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
 
+import { biometrics } from '../biometrics/index';
 import { deviceQueries } from '../deviceInfo/index';
 import { glyphCodepoints } from '../icons/codepoints';
 import { iconGlyphs } from '../icons/glyphs';
@@ -20,30 +21,35 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 // The keychain library ships no Jest mock: a small stand-in that keeps records
-// the way the native keychain does (false for a missing record).
+// the way the native keychain does (false for a missing record), with the
+// library's own enums; a test can make the next call reject with a code, as
+// the native module rejects its promises (KeychainModule.kt).
 jest.mock('react-native-keychain', () => {
-  const records = new Map<
-    string,
-    { username: string; password: string; accessible?: string }
-  >();
+  const enums = jest.requireActual('react-native-keychain/lib/commonjs/enums');
+  const records = new Map<string, Record<string, unknown>>();
+  const next: { rejection?: string; biometry?: string | null } = {};
+  const settle = () => {
+    const code = next.rejection;
+    next.rejection = undefined;
+    if (code) {
+      throw Object.assign(new Error(`Keychain failed: ${code}`), { code });
+    }
+  };
   return {
-    ACCESSIBLE: {
-      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly',
-    },
+    ...enums,
     records,
+    next,
     setGenericPassword: async (
       username: string,
       password: string,
-      options: { service: string; accessible?: string },
+      { service, ...options }: { service: string },
     ) => {
-      records.set(options.service, {
-        username,
-        password,
-        accessible: options.accessible,
-      });
-      return { service: options.service, storage: 'AES_GCM_NO_AUTH' };
+      settle();
+      records.set(service, { username, password, ...options });
+      return { service, storage: 'AES_GCM_NO_AUTH' };
     },
     getGenericPassword: async ({ service }: { service: string }) => {
+      settle();
       const record = records.get(service);
       return record
         ? { ...record, service, storage: 'AES_GCM_NO_AUTH' }
@@ -51,16 +57,16 @@ jest.mock('react-native-keychain', () => {
     },
     resetGenericPassword: async ({ service }: { service: string }) =>
       records.delete(service),
+    getSupportedBiometryType: async () =>
+      next.biometry === undefined ? 'Fingerprint' : next.biometry,
+    getSecurityLevel: async () => 'SECURE_HARDWARE',
   };
 });
 
 describe('secure store over the keychain', () => {
   const keychainRecords = (
     jest.requireMock('react-native-keychain') as {
-      records: Map<
-        string,
-        { username: string; password: string; accessible?: string }
-      >;
+      records: Map<string, Record<string, unknown>>;
     }
   ).records;
 
@@ -96,6 +102,83 @@ describe('secure store over the keychain', () => {
     await secureStore.remove('credentials');
 
     await expect(secureStore.read('credentials')).resolves.toBeNull();
+  });
+});
+
+describe('biometrics over the keychain', () => {
+  const keychain = jest.requireMock('react-native-keychain') as {
+    records: Map<string, Record<string, unknown>>;
+    next: { rejection?: string; biometry?: string | null };
+  };
+  const prompt = {
+    title: 'ยืนยันตัวตนเพื่อเข้าสู่ระบบ',
+    cancel: 'ใช้ PIN Code',
+  };
+
+  beforeEach(() => {
+    keychain.records.clear();
+    keychain.next.rejection = undefined;
+    keychain.next.biometry = undefined;
+  });
+
+  it('keeps the record under a strong-biometric key bound to the current enrolment, on secure hardware, and gives it back', async () => {
+    await expect(
+      biometrics.store('pin', { account: 'pinCode', secret: '135790' }, prompt),
+    ).resolves.toEqual({ ok: true, value: undefined });
+
+    expect(keychain.records.get('pin')).toEqual({
+      username: 'pinCode',
+      password: '135790',
+      accessControl: 'BiometryCurrentSet',
+      storage: 'KeystoreAESGCM',
+      securityLevel: 'SECURE_HARDWARE',
+      authenticationPrompt: prompt,
+    });
+    await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
+      ok: true,
+      value: { account: 'pinCode', secret: '135790' },
+    });
+    await biometrics.remove('pin');
+    await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
+      ok: true,
+      value: null,
+    });
+  });
+
+  it.each([
+    ['E_AUTH_CANCELED', 'cancelled'],
+    ['E_BIOMETRIC_TIMEOUT', 'failed'],
+    ['E_BIOMETRIC_LOCKOUT', 'locked-out'],
+    ['E_BIOMETRIC_LOCKOUT_PERMANENT', 'locked-out'],
+    ['E_BIOMETRIC_NOT_ENROLLED', 'not-enrolled'],
+    ['E_AUTH_INVALIDATED', 'invalidated'],
+  ])(
+    'a prompt that ends with %s is %s, on a store and an unlock',
+    async (code, failure) => {
+      keychain.next.rejection = code;
+      await expect(
+        biometrics.store('pin', { account: 'pinCode', secret: '1' }, prompt),
+      ).resolves.toEqual({ ok: false, failure });
+      keychain.records.set('pin', { username: 'pinCode', password: '1' });
+      keychain.next.rejection = code;
+      await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
+        ok: false,
+        failure,
+      });
+    },
+  );
+
+  it('throws the failures of the store itself', async () => {
+    keychain.next.rejection = 'E_STORAGE_ACCESS_ERROR';
+    await expect(biometrics.unlock('pin', prompt)).rejects.toMatchObject({
+      code: 'E_STORAGE_ACCESS_ERROR',
+    });
+  });
+
+  it('is available only with a strong biometric enrolled', async () => {
+    await expect(biometrics.isAvailable()).resolves.toBe(true);
+    keychain.next.biometry = null;
+    await expect(biometrics.isAvailable()).resolves.toBe(false);
   });
 });
 

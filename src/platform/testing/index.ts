@@ -1,5 +1,6 @@
 import { appState } from './appState';
 import { inAppBanner } from './banner';
+import { biometrics } from './biometrics';
 import { blobDownloads } from './blobDownload';
 import { captureProtection } from './captureProtection';
 import { deviceQueries } from './deviceInfo';
@@ -26,6 +27,7 @@ import { cookieStore, PortalWebView } from './webView';
 const fakes: Array<{ reset(): void }> = [
   appState,
   inAppBanner,
+  biometrics,
   blobDownloads,
   captureProtection,
   deviceQueries,

@@ -1,0 +1,218 @@
+import { overlayHost } from '../dialogs/index.web';
+import type { SecureRecord } from '../secureStore/types';
+import type {
+  BiometricFailure,
+  BiometricPromptTexts,
+  BiometricResult,
+  Biometrics,
+} from './types';
+
+export type * from './types';
+
+/**
+ * The browser has no fingerprint reader, so the preview plays the phone's
+ * part: a device whose enrolment can be changed through `window.harness`
+ * (kept in local storage, so that it outlives a reload), records kept in
+ * local storage beside the enrolment they were bound to (NOT secret, like the
+ * preview's secure store), and a prompt sheet of our own with the system
+ * prompt's texts, on which the tester plays the finger. Its behaviour follows
+ * the keychain on Android: no record reads as null without a prompt, an
+ * invalidated key fails before any prompt (also when storing over it), and
+ * with nothing enrolled or while locked out the prompt ends at once.
+ */
+interface DeviceState {
+  enrolled: boolean;
+  enrolment: number;
+  lockedOut: boolean;
+}
+
+interface KeptRecord extends SecureRecord {
+  enrolment: number;
+}
+
+const DEVICE_KEY = 'quorvia.biometric.device';
+const RECORD_PREFIX = 'quorvia.biometric.record.';
+const FRESH_DEVICE: DeviceState = {
+  enrolled: true,
+  enrolment: 1,
+  lockedOut: false,
+};
+
+function device(): DeviceState {
+  const text = window.localStorage.getItem(DEVICE_KEY);
+  return text ? { ...FRESH_DEVICE, ...JSON.parse(text) } : FRESH_DEVICE;
+}
+
+function changeDevice(change: Partial<DeviceState>) {
+  window.localStorage.setItem(
+    DEVICE_KEY,
+    JSON.stringify({ ...device(), ...change }),
+  );
+}
+
+function keptRecord(service: string): KeptRecord | null {
+  const text = window.localStorage.getItem(RECORD_PREFIX + service);
+  return text ? (JSON.parse(text) as KeptRecord) : null;
+}
+
+/** What a tester can change about the preview's biometrics (`window.harness.biometrics`). */
+export const biometricDevice = {
+  /** False: nothing enrolled, so the unlock is not offered and prompts end at once. */
+  setEnrolled(enrolled: boolean) {
+    changeDevice({ enrolled });
+  },
+  /** A fingerprint or face added: every key made before is invalidated. */
+  changeEnrolment() {
+    changeDevice({ enrolment: device().enrolment + 1 });
+  },
+  setLockedOut(lockedOut: boolean) {
+    changeDevice({ lockedOut });
+  },
+  /** A freshly set-up phone with one enrolled finger. */
+  reset() {
+    window.localStorage.removeItem(DEVICE_KEY);
+  },
+};
+
+const SHEET_STYLE =
+  'position:absolute;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,0.32);font-family:Roboto,Arial,sans-serif';
+const CARD_STYLE =
+  'box-sizing:border-box;width:100%;background:#fff;border-radius:16px 16px 0 0;padding:24px 24px 16px;text-align:center;box-shadow:0 -4px 16px rgba(0,0,0,0.25)';
+const TITLE_STYLE =
+  'font-size:20px;font-weight:500;color:#202124;margin:0 0 16px';
+const MARK_STYLE =
+  'width:64px;height:64px;margin:0 auto 20px;border-radius:50%;border:3px solid #00796b;display:flex;align-items:center;justify-content:center;font-size:32px;color:#00796b';
+const ROW_STYLE =
+  'display:flex;justify-content:center;gap:8px;flex-wrap:wrap;margin-bottom:8px';
+const BUTTON_STYLE =
+  'border:1px solid #00796b;border-radius:20px;background:#fff;color:#00695c;font:500 15px Roboto,Arial,sans-serif;padding:10px 16px;cursor:pointer';
+const CANCEL_STYLE =
+  'border:0;background:none;color:#00695c;font:500 15px Roboto,Arial,sans-serif;padding:10px 8px;cursor:pointer';
+
+function sheetButton(
+  text: string,
+  testId: string,
+  style: string,
+  onPress: () => void,
+): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = text;
+  button.dataset.testid = testId;
+  button.setAttribute('style', style);
+  button.addEventListener('click', onPress);
+  return button;
+}
+
+/** The stand-in for BiometricPrompt: resolves null on a match, else why it ended. */
+function showPromptSheet(
+  prompt: BiometricPromptTexts,
+): Promise<BiometricFailure | null> {
+  return new Promise(resolve => {
+    const sheet = document.createElement('div');
+    sheet.setAttribute('style', SHEET_STYLE);
+    const card = document.createElement('div');
+    card.setAttribute('role', 'dialog');
+    card.setAttribute('aria-modal', 'true');
+    card.setAttribute('aria-label', prompt.title);
+    card.dataset.testid = 'preview-biometric-prompt';
+    card.setAttribute('style', CARD_STYLE);
+    const title = document.createElement('h2');
+    title.textContent = prompt.title;
+    title.setAttribute('style', TITLE_STYLE);
+    const mark = document.createElement('div');
+    mark.setAttribute('aria-hidden', 'true');
+    mark.setAttribute('style', MARK_STYLE);
+    mark.textContent = '◉';
+    const end = (failure: BiometricFailure | null) => {
+      document.removeEventListener('keydown', onKey, true);
+      sheet.remove();
+      resolve(failure);
+    };
+    // The back gesture closes the system prompt as its negative button does.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.stopPropagation();
+        end('cancelled');
+      }
+    };
+    const row = document.createElement('div');
+    row.setAttribute('style', ROW_STYLE);
+    row.append(
+      sheetButton('สแกนสำเร็จ', 'preview-biometric-pass', BUTTON_STYLE, () =>
+        end(null),
+      ),
+      sheetButton('สแกนไม่ผ่าน', 'preview-biometric-fail', BUTTON_STYLE, () =>
+        end('failed'),
+      ),
+    );
+    const cancel = sheetButton(
+      prompt.cancel,
+      'preview-biometric-cancel',
+      CANCEL_STYLE,
+      () => end('cancelled'),
+    );
+    card.append(title, mark, row, cancel);
+    sheet.appendChild(card);
+    document.addEventListener('keydown', onKey, true);
+    overlayHost().appendChild(sheet);
+    cancel.focus();
+  });
+}
+
+async function runPrompt(
+  prompt: BiometricPromptTexts,
+): Promise<BiometricFailure | null> {
+  const { enrolled, lockedOut } = device();
+  if (!enrolled) {
+    return 'not-enrolled';
+  }
+  if (lockedOut) {
+    return 'locked-out';
+  }
+  return showPromptSheet(prompt);
+}
+
+const isInvalidated = (kept: KeptRecord | null) =>
+  !!kept && kept.enrolment !== device().enrolment;
+
+const failed = (failure: BiometricFailure) => ({ ok: false, failure } as const);
+
+export const biometrics: Biometrics = {
+  async isAvailable() {
+    return device().enrolled;
+  },
+  async store(service, record, prompt): Promise<BiometricResult<void>> {
+    if (isInvalidated(keptRecord(service))) {
+      return failed('invalidated');
+    }
+    const failure = await runPrompt(prompt);
+    if (failure) {
+      return failed(failure);
+    }
+    const kept: KeptRecord = {
+      account: record.account,
+      secret: record.secret,
+      enrolment: device().enrolment,
+    };
+    window.localStorage.setItem(RECORD_PREFIX + service, JSON.stringify(kept));
+    return { ok: true, value: undefined };
+  },
+  async unlock(service, prompt) {
+    const kept = keptRecord(service);
+    if (!kept) {
+      return { ok: true, value: null };
+    }
+    if (isInvalidated(kept)) {
+      return failed('invalidated');
+    }
+    const failure = await runPrompt(prompt);
+    if (failure) {
+      return failed(failure);
+    }
+    return { ok: true, value: { account: kept.account, secret: kept.secret } };
+  },
+  async remove(service) {
+    window.localStorage.removeItem(RECORD_PREFIX + service);
+  },
+};

@@ -1,0 +1,56 @@
+import type { SecureRecord } from '../secureStore/types';
+
+/** The texts of the system's biometric prompt. */
+export interface BiometricPromptTexts {
+  title: string;
+  /** The prompt's negative button, which closes it without a scan. */
+  cancel: string;
+}
+
+/**
+ * Why a prompt ended without a result:
+ * - `cancelled`: the user closed it or pressed the negative button;
+ * - `failed`: it gave up (no match in time, a hardware or vendor error);
+ * - `locked-out`: too many attempts, the system refuses scans for now;
+ * - `not-enrolled`: no strong biometric is enrolled any more;
+ * - `invalidated`: the key is gone for good (the enrolled biometrics or the
+ *   screen lock changed since the secret was stored); only removing the
+ *   record and storing anew brings it back.
+ */
+export type BiometricFailure =
+  | 'cancelled'
+  | 'failed'
+  | 'locked-out'
+  | 'not-enrolled'
+  | 'invalidated';
+
+export type BiometricResult<T> =
+  | { ok: true; value: T }
+  | { ok: false; failure: BiometricFailure };
+
+/**
+ * Secrets kept under a keystore key that only the biometrics enrolled when
+ * it was made can open. Every store and every unlock runs the system prompt.
+ * Failures of the store itself (not of the prompt) are thrown.
+ */
+export interface Biometrics {
+  /** True when the phone has a strong (Class 3) biometric enrolled that can guard keystore keys. */
+  isAvailable(): Promise<boolean>;
+  /**
+   * Runs the prompt and keeps the record under a new biometric-bound key.
+   * Over a record whose key was invalidated it fails with `invalidated`:
+   * remove the record first.
+   */
+  store(
+    service: string,
+    record: SecureRecord,
+    prompt: BiometricPromptTexts,
+  ): Promise<BiometricResult<void>>;
+  /** Runs the prompt and gives back the record; null (without a prompt) when none is stored. */
+  unlock(
+    service: string,
+    prompt: BiometricPromptTexts,
+  ): Promise<BiometricResult<SecureRecord | null>>;
+  /** Deletes the record and its key; deleting none succeeds. */
+  remove(service: string): Promise<void>;
+}
