@@ -178,3 +178,68 @@ test('a page on a foreign origin gets no answer: its request times out', async (
     external.locator('#bridge-log li.in', { hasText: 'DEVICE_INFO' }),
   ).toHaveCount(0);
 });
+
+test('a frame inside the portal page cannot answer its request; the app still does', async ({
+  page,
+}) => {
+  const portal = await openPortal(page);
+  // A page of another origin, framed by the portal page: it can post to it.
+  await portal.evaluate(
+    address =>
+      new Promise(resolve => {
+        const frame = document.createElement('iframe');
+        frame.src = address;
+        frame.onload = resolve;
+        document.body.append(frame);
+      }),
+    EXTERNAL,
+  );
+  const child = await frameAt(page, EXTERNAL);
+
+  await portal.locator('#typed-type').selectOption('REQUEST_SELECT_IMAGE');
+  const chooser = page.waitForEvent('filechooser');
+  await portal.locator('#typed-send').click();
+  await expect(portal.locator('#typed-result')).toHaveAttribute(
+    'data-outcome',
+    'waiting',
+  );
+
+  // Without an id the forged answer would fit the oldest waiting request.
+  await child.evaluate(() =>
+    parent.postMessage(
+      JSON.stringify({
+        type: 'IMAGE_SELECTED',
+        payload: {
+          base64Image: 'AAAA',
+          mimeType: 'image/jpeg',
+          fileName: 'forged.jpg',
+          fileSize: 3,
+          width: 1,
+          height: 1,
+        },
+      }),
+      '*',
+    ),
+  );
+  // The page's log hears every message on the same event as the kit.
+  await expect(
+    portal.locator('#bridge-log li.in', { hasText: 'forged.jpg' }),
+  ).toHaveCount(1);
+  await expect(portal.locator('#typed-result')).toHaveAttribute(
+    'data-outcome',
+    'waiting',
+  );
+
+  const png = Buffer.from(QR, 'base64');
+  await (
+    await chooser
+  ).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: png });
+  await expect(portal.locator('#typed-result')).toHaveAttribute(
+    'data-outcome',
+    'resolved',
+  );
+  await expect(portal.locator('#typed-result')).toContainText(
+    '"fileName":"slip.png"',
+  );
+  await expect(portal.locator('#typed-result')).not.toContainText('forged');
+});

@@ -180,6 +180,7 @@ function appMessageOf(data: unknown): ReceivedMessage | null {
 /**
  * The request this answers: the one under its `id`; an answer without one
  * (from an app that does not copy ids) goes to the oldest request it fits.
+ * Only the app's messages get here, so no other window can claim a request.
  */
 function requestFor(message: ReceivedMessage): [string, Waiting] | null {
   const fits = ([, pending]: [string, Waiting]) =>
@@ -198,11 +199,34 @@ function requestFor(message: ReceivedMessage): [string, Waiting] | null {
   return null;
 }
 
+/**
+ * Whether the event comes from the app, and not from another window that
+ * can post to this page (a frame inside it, the window that opened it, one
+ * it opened). The app's answers are dispatched inside the page by the app's own
+ * script, as a message event with no source window (its origin is empty on
+ * the phone, the page's own in the preview); the app's injected notice posts
+ * to the page's own window. The preview's web view is a frame of the app's
+ * window, which posts to a page in it that it cannot look into.
+ */
+function isFromApp(event: MessageEvent): boolean {
+  const { source, origin } = event;
+  if (source == null) {
+    return origin === '' || origin === window.location.origin;
+  }
+  if (source === window) {
+    return true;
+  }
+  return window.parent !== window && source === window.parent;
+}
+
 function receive(event: Event): void {
   if (handled.has(event)) {
     return;
   }
   handled.add(event);
+  if (!isFromApp(event as MessageEvent)) {
+    return;
+  }
   const message = appMessageOf((event as MessageEvent).data);
   if (!message) {
     return;
