@@ -4,6 +4,7 @@ import { failureMessage, logger } from '@/services/log';
 
 import { bytesToBase64 } from './base64';
 import { DEFAULT_EXTENSION, tempFileName } from './fileNames';
+import { pathInFolder } from './pathInFolder';
 import { makeDownloadFolder } from './tempFolders';
 
 const log = logger('Utils');
@@ -21,7 +22,7 @@ export async function downloadTempFile(
   extension: string = DEFAULT_EXTENSION,
 ): Promise<string> {
   try {
-    const name = tempFileName(fileName, extension || DEFAULT_EXTENSION);
+    const name = tempFileName(fileName, extension);
     const response = await httpClient.get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       timeout: DOWNLOAD_TIMEOUT_MS,
@@ -30,14 +31,14 @@ export async function downloadTempFile(
       throw new Error(`Download failed with status: ${response.status}`);
     }
     const folder = await makeDownloadFolder();
-    const path = `${folder}/${name}`;
     try {
+      const path = pathInFolder(folder, name);
       await fileSystem.writeBase64(path, bytesToBase64(response.data));
+      return path;
     } catch (failure) {
       await fileSystem.remove(folder).catch(() => undefined);
       throw failure;
     }
-    return path;
   } catch (failure) {
     // The failure of a request carries its headers, bearer included: log its message only.
     log.error('Download error:', failureMessage(failure));

@@ -3,6 +3,29 @@ export const FILE_NAME_LIMIT = 50;
 
 export const DEFAULT_EXTENSION = 'pdf';
 
+// Separators and control characters (C0, DEL and C1) never reach a path.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_CHARACTERS = /[/\\\u0000-\u001f\u007f-\u009f]/g;
+const PLAIN_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
+
+/**
+ * A name that a page sent, fit to be one entry of a folder: separators and
+ * control characters become "_", and what is then empty, "." or ".." is no
+ * name at all.
+ */
+export function plainName(name: string | null | undefined): string {
+  const plain = (name ?? '').replace(UNSAFE_CHARACTERS, '_');
+  return plain === '.' || plain === '..' ? '' : plain;
+}
+
+/** The extension when it is 1–10 ASCII letters or digits, else the fallback. */
+export function plainExtension(
+  extension: string | null | undefined,
+  fallback: string = DEFAULT_EXTENSION,
+): string {
+  return extension && PLAIN_EXTENSION.test(extension) ? extension : fallback;
+}
+
 /** The name of a document that came without one: "document_<ms>.<extension>". */
 export function fallbackFileName(extension: string, now = Date.now()): string {
   return `document_${now}.${extension}`;
@@ -22,12 +45,13 @@ export function tempFileName(
   extension: string,
   now?: number,
 ): string {
-  let name = fileName ?? '';
-  if (endsWithExtension(name, extension)) {
-    name = name.slice(0, name.length - extension.length - 1);
+  const type = plainExtension(extension);
+  let name = plainName(fileName);
+  if (endsWithExtension(name, type)) {
+    name = name.slice(0, name.length - type.length - 1);
   }
   name = name.slice(0, FILE_NAME_LIMIT);
-  return name ? `${name}.${extension}` : fallbackFileName(extension, now);
+  return name ? `${name}.${type}` : fallbackFileName(type, now);
 }
 
 /**
@@ -41,14 +65,12 @@ export function savedFileName(
   extension: string,
   now?: number,
 ): string {
-  const lowerExtension = extension.toLowerCase();
-  const name = (fileName ?? '').slice(0, FILE_NAME_LIMIT);
+  const type = plainExtension(extension).toLowerCase();
+  const name = plainName(fileName).slice(0, FILE_NAME_LIMIT);
   if (!name) {
-    return fallbackFileName(lowerExtension, now);
+    return fallbackFileName(type, now);
   }
-  return endsWithExtension(name, lowerExtension)
-    ? name
-    : `${name}.${lowerExtension}`;
+  return endsWithExtension(name, type) ? name : `${name}.${type}`;
 }
 
 /** The shared name of a file: the title, with ".<extension>" added unless it already ends in it (any case). */

@@ -1,4 +1,4 @@
-export { clearTempFile } from './clearTempFile';
+export { clearTempFile, NOT_A_TEMPORARY_FILE } from './clearTempFile';
 export {
   downloadAndShareFile,
   DOWNLOADING_TOAST,
@@ -9,6 +9,8 @@ export { DOWNLOAD_TIMEOUT_MS, downloadTempFile } from './downloadTempFile';
 export {
   fallbackFileName,
   FILE_NAME_LIMIT,
+  plainExtension,
+  plainName,
   savedFileName,
   sharedFileName,
   tempFileName,
@@ -20,6 +22,7 @@ export {
   SHARED_FILE_MISSING,
   SKIP_CLEAR_DELAY_MS,
 } from './openShareSheet';
+export { NAME_OUTSIDE_FOLDER, pathInFolder } from './pathInFolder';
 export { saveImageToGalleryMediaStore } from './saveImageToGalleryMediaStore';
 export {
   MEDIA_STORE_API_LEVEL,

@@ -2,6 +2,8 @@ import { mediaStore } from '@/platform/mediaStore';
 import type { MediaStoreModule } from '@/platform/mediaStore/types';
 import { failureMessage, logger } from '@/services/log';
 
+import { isEntryName, NAME_OUTSIDE_FOLDER } from './pathInFolder';
+
 const log = logger('MediaStore');
 
 export const MODULE_MISSING = 'MediaStoreModule ไม่พร้อมใช้งาน';
@@ -19,6 +21,12 @@ export async function callMediaStore(
   const module = mediaStore.module();
   if (!module) {
     throw new Error(MODULE_MISSING);
+  }
+  // The display name becomes a file in the collection's folder: one entry, never a way out of it.
+  if (!isEntryName(args[1])) {
+    const failure = new Error(NAME_OUTSIDE_FOLDER);
+    log.error(logText, failure.message);
+    throw failure;
   }
   let answer: unknown;
   try {

@@ -4,8 +4,9 @@ import { permissions } from '@/platform/permissions';
 import type { PermissionRationale } from '@/platform/permissions/types';
 import { failureMessage, logger } from '@/services/log';
 
-import { DEFAULT_EXTENSION, savedFileName } from './fileNames';
+import { DEFAULT_EXTENSION, plainExtension, savedFileName } from './fileNames';
 import { mimeTypeFor } from './mimeTypes';
+import { pathInFolder } from './pathInFolder';
 import { saveToDownloadsMediaStore } from './saveToDownloadsMediaStore';
 
 const log = logger('Utils');
@@ -29,6 +30,8 @@ async function copyIntoPublicFolder(
   sourcePath: string,
   name: string,
 ): Promise<string> {
+  const folder = `${fileSystem.dirs().downloads}/${PUBLIC_FOLDER_NAME}`;
+  const target = pathInFolder(folder, name);
   const answer = await permissions.request(
     'WRITE_EXTERNAL_STORAGE',
     STORAGE_RATIONALE,
@@ -36,11 +39,9 @@ async function copyIntoPublicFolder(
   if (answer !== 'granted') {
     throw new Error(STORAGE_REFUSED);
   }
-  const folder = `${fileSystem.dirs().downloads}/${PUBLIC_FOLDER_NAME}`;
   if (!(await fileSystem.exists(folder))) {
     await fileSystem.mkdir(folder);
   }
-  const target = `${folder}/${name}`;
   await fileSystem.copy(sourcePath, target);
   return target;
 }
@@ -55,7 +56,7 @@ export async function saveToDownloads(
   extension: string = DEFAULT_EXTENSION,
 ): Promise<string> {
   try {
-    const lowerExtension = (extension || DEFAULT_EXTENSION).toLowerCase();
+    const lowerExtension = plainExtension(extension).toLowerCase();
     const name = savedFileName(fileName, lowerExtension);
     if (platformFacts.apiLevel() >= MEDIA_STORE_API_LEVEL) {
       return await saveToDownloadsMediaStore(

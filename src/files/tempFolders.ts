@@ -1,5 +1,7 @@
 import { fileSystem } from '@/platform/fileSystem';
 
+import { isUnderFolder, plainPath } from './pathInFolder';
+
 let sequence = 0;
 // The shape makeDownloadFolder gives, so that nothing else ("..") is ever taken for one.
 const FOLDER_NAME = /^[0-9a-z]+-[0-9]+$/;
@@ -26,13 +28,14 @@ export async function makeDownloadFolder(): Promise<string> {
 
 /** The per-download folder that holds the file at the path, or null for a path outside them. */
 export function downloadFolderOf(path: string): string | null {
-  const plain = path.replace(/^file:\/\//i, '').replace(/\/{2,}/g, '/');
-  const root = `${tempDownloadsRoot()}/`;
-  if (!plain.startsWith(root)) {
+  const root = tempDownloadsRoot();
+  if (!isUnderFolder(path, root)) {
     return null;
   }
-  const [folder, ...inside] = plain.slice(root.length).split('/');
+  const [folder, ...inside] = plainPath(path)
+    .slice(root.length + 1)
+    .split('/');
   return FOLDER_NAME.test(folder) && inside.some(Boolean)
-    ? root + folder
+    ? `${root}/${folder}`
     : null;
 }

@@ -1,4 +1,4 @@
-import { saveImageToGalleryMediaStore } from '@/files';
+import { pathInFolder, saveImageToGalleryMediaStore } from '@/files';
 import { systemDialogs } from '@/platform/dialogs';
 import { platformFacts } from '@/platform/facts';
 import { fileSystem } from '@/platform/fileSystem';
@@ -206,7 +206,7 @@ async function saveThroughMediaStore(
   fileName: string,
 ): Promise<string> {
   log.log('Using MediaStore API (Android 10+)');
-  const tempPath = `${fileSystem.dirs().temp}/${fileName}`;
+  const tempPath = pathInFolder(fileSystem.dirs().temp, fileName);
   await fileSystem.writeBase64(tempPath, base64);
   // The copy is deleted whether or not the media store took it.
   const cleanUp = () =>
@@ -257,7 +257,7 @@ async function saveIntoPictures(
   if (!(await fileSystem.exists(folder))) {
     await fileSystem.mkdir(folder);
   }
-  const path = `${folder}/${fileName}`;
+  const path = pathInFolder(folder, fileName);
   await fileSystem.writeBase64(path, base64);
   if (fileSystem.scanFile) {
     try {

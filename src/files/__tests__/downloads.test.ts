@@ -8,6 +8,7 @@ import {
   SAVED_TOAST,
 } from '@/files';
 import { systemDialogs } from '@/platform/testing/dialogs';
+import { platformFacts } from '@/platform/testing/facts';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { mediaStore } from '@/platform/testing/mediaStore';
 import { secureStore } from '@/platform/testing/secureStore';
@@ -257,5 +258,151 @@ describe('downloadAndShareFile', () => {
 
     expect(systemDialogs.toasts()).toEqual([]);
     expect(mediaStore.saves()).toEqual([]);
+  });
+});
+
+describe('names and types that a page sends', () => {
+  const NOW = 1767225600123;
+  const APP_FILES = '/data/user/0/com.brellum.quorvia/files';
+  const PUBLIC = '/storage/emulated/0/Download/Quorvia';
+  // What a name that climbs out of its folder would overwrite and then delete.
+  const KEYCHAIN = `${APP_FILES}/datastore/RN_KEYCHAIN.preferences_pb`;
+  const PICTURE = '/storage/emulated/0/Pictures/IMG_0001.jpg';
+  const OWN = Buffer.from('own').toString('base64');
+  const sixty = 'n'.repeat(60);
+  const fortyEight = 'q'.repeat(48);
+
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: NOW,
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    fileSystem.seedFile(KEYCHAIN, OWN);
+    fileSystem.seedFile(PICTURE, OWN);
+  });
+
+  const flush = () => new Promise(resolve => setImmediate(resolve));
+  const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+  describe.each([28, 29])('on API level %i', apiLevel => {
+    beforeEach(() => platformFacts.setApiLevel(apiLevel));
+
+    it.each([
+      // case, name, type, temporary file, saved copy
+      [
+        'climbing into the app files',
+        '../../../files/datastore/RN_KEYCHAIN',
+        'preferences_pb',
+        '.._.._.._files_datastore_RN_KEYCHAIN.pdf',
+        '.._.._.._files_datastore_RN_KEYCHAIN.pdf',
+      ],
+      [
+        'climbing into the pictures',
+        '../../Pictures/IMG_0001.jpg',
+        'jpg',
+        '.._.._Pictures_IMG_0001.jpg',
+        '.._.._Pictures_IMG_0001.jpg',
+      ],
+      [
+        'a receipt with a slash',
+        'ใบเสร็จ 01/2567',
+        'pdf',
+        'ใบเสร็จ 01_2567.pdf',
+        'ใบเสร็จ 01_2567.pdf',
+      ],
+      [
+        'backslash, NUL and control characters',
+        'a\\b\u0000c\nd\u007fe',
+        'xlsx',
+        'a_b_c_d_e.xlsx',
+        'a_b_c_d_e.xlsx',
+      ],
+      ['a bare ..', '..', 'pdf', `document_${NOW}.pdf`, `document_${NOW}.pdf`],
+      ['a bare .', '.', 'docx', `document_${NOW}.docx`, `document_${NOW}.docx`],
+      ['a type that climbs', 'Report', '../../x', 'Report.pdf', 'Report.pdf'],
+      [
+        'a type of 11 characters',
+        'Report',
+        'abcdefghijk',
+        'Report.pdf',
+        'Report.pdf',
+      ],
+      ['a type with a dot', 'Report', 'tar.gz', 'Report.pdf', 'Report.pdf'],
+      [
+        'a type of 10 characters',
+        'Report',
+        'abcdefghij',
+        'Report.abcdefghij',
+        'Report.abcdefghij',
+      ],
+      ['no type', 'Report', '', 'Report.pdf', 'Report.pdf'],
+      [
+        'the extension in upper case',
+        'Report.PDF',
+        'pdf',
+        'Report.pdf',
+        'Report.PDF',
+      ],
+      [
+        '60 characters',
+        sixty,
+        'pdf',
+        `${'n'.repeat(50)}.pdf`,
+        `${'n'.repeat(50)}.pdf`,
+      ],
+      [
+        '48 characters and .pdf',
+        `${fortyEight}.pdf`,
+        'pdf',
+        `${fortyEight}.pdf`,
+        `${fortyEight}.p.pdf`,
+      ],
+    ])(
+      '%s: downloaded, saved and cleared under safe names',
+      async (_case, name, type, temporary, saved) => {
+        await downloadAndShareFile(
+          documentUrl('policy-summary.pdf'),
+          name,
+          type,
+        );
+
+        expect(fileSystem.files()).toEqual([
+          expect.stringMatching(
+            new RegExp(`^${TEMP}/downloads/[^/]+/${escaped(temporary)}$`),
+          ),
+          KEYCHAIN,
+          `${PUBLIC}/${saved}`,
+          PICTURE,
+        ]);
+        expect(fileSystem.readBase64(`${PUBLIC}/${saved}`)).toBe(
+          served('policy-summary.pdf'),
+        );
+
+        jest.advanceTimersByTime(1000);
+        await flush();
+        expect(fileSystem.files()).toEqual([
+          KEYCHAIN,
+          `${PUBLIC}/${saved}`,
+          PICTURE,
+        ]);
+        [KEYCHAIN, PICTURE].forEach(path =>
+          expect(fileSystem.readBase64(path)).toBe(OWN),
+        );
+        expect(errorLines()).toEqual([]);
+      },
+    );
+  });
+
+  it.each([
+    `${TEMP}/downloads/k-1/../../../files/datastore/RN_KEYCHAIN.preferences_pb`,
+    KEYCHAIN,
+    PICTURE,
+  ])('never clears %p, outside the temporary files', async path => {
+    await clearTempFile(path);
+
+    expect(fileSystem.files()).toEqual([KEYCHAIN, PICTURE]);
+    expect(errorLines()).toEqual([
+      '[Utils] Error clearing file: not a temporary file',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import {
   MODULE_MISSING,
+  NAME_OUTSIDE_FOLDER,
   saveImageToGalleryMediaStore,
   saveToDownloads,
   saveToDownloadsMediaStore,
@@ -163,6 +164,33 @@ describe('the MediaStore module', () => {
     await saveToDownloadsMediaStore(SOURCE, 'Report.pdf');
     expect(mediaStore.saves()[0].mimeType).toBe('application/pdf');
   });
+
+  it.each([
+    ['saveToDownloadsMediaStore', saveToDownloadsMediaStore, 'Save error:'],
+    [
+      'saveImageToGalleryMediaStore',
+      saveImageToGalleryMediaStore,
+      'Save image to gallery error:',
+    ],
+  ])(
+    '%s hands the module only a display name that stays in its folder',
+    async (_name, save, logText) => {
+      for (const name of [
+        '../../DCIM/a.png',
+        'a/b.png',
+        '..',
+        '.',
+        '',
+        'a\u0000.png',
+      ]) {
+        await expect(save(SOURCE, name)).rejects.toThrow(NAME_OUTSIDE_FOLDER);
+      }
+      expect(mediaStore.saves()).toEqual([]);
+      expect(new Set(errorLines())).toEqual(
+        new Set([`[MediaStore] ${logText} ${NAME_OUTSIDE_FOLDER}`]),
+      );
+    },
+  );
 
   it.each<[string, () => void, string, string[]]>([
     [

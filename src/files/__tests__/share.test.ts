@@ -100,6 +100,37 @@ describe('share options', () => {
   });
 });
 
+describe('shared links', () => {
+  it.each([
+    'file:///data/user/0/com.brellum.quorvia/files/datastore/RN_KEYCHAIN.preferences_pb',
+    'content://com.brellum.quorvia.provider/root/files',
+    'data:text/html,<p>x</p>',
+    ' https://portal.test/p/1',
+    'https:portal.test',
+    '',
+  ])('drop %p with a log line, the sheet closed', async url => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const skip = jest.fn();
+
+    await expect(shareLink(url, 't', 'm', skip)).resolves.toBeUndefined();
+    jest.advanceTimersByTime(1000);
+
+    expect(shareSheet.opened()).toEqual([]);
+    expect(skip).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([
+      ['[Utils] Share link dropped: not an http(s) address'],
+    ]);
+  });
+
+  it.each(['http://portal.test/p/1', 'HTTPS://portal.test/p/1'])(
+    'open the sheet for %p',
+    async url => {
+      await shareLink(url);
+      expect(shareSheet.opened()).toEqual([{ title: 'แชร์ลิงก์', url }]);
+    },
+  );
+});
+
 describe('the share sheet and the skip flag', () => {
   const shares: Array<
     [string, (skip: (value: boolean) => void) => Promise<unknown>]

@@ -27,10 +27,65 @@ const failures = failureSwitch<Operation>(
   operation => new Error(`File system ${operation} failed`),
 );
 
-/** Absolute path without "file://", repeated or trailing slashes. */
-function normalize(path: string): string {
-  const plain = path.replace(/^file:\/\//, '').replace(/\/+/g, '/');
-  return plain.length > 1 ? plain.replace(/\/$/, '') : plain;
+function plain(path: string): string {
+  return path.replace(/^file:\/\//, '');
+}
+
+/**
+ * The entry a path names, found as the kernel walks it: entry by entry from
+ * the root, "." staying and ".." going up (the root's parent is the root);
+ * every entry before the last must be an existing directory (ENOENT, ENOTDIR
+ * otherwise), so "missing/../a" fails where a plain text rule would give "a".
+ * The fake has no symbolic links.
+ */
+function resolve(path: string): string {
+  const entries = plain(path).split('/');
+  let current = '/';
+  entries.forEach((entry, index) => {
+    if (entry === '' || entry === '.') {
+      return;
+    }
+    current = entry === '..' ? parentOf(current) : join(current, entry);
+    if (index < entries.length - 1 && !isDirectory(current)) {
+      throw new Error(
+        nodes.has(current)
+          ? `ENOTDIR: not a directory, '${path}'`
+          : `ENOENT: no such file or directory, '${path}'`,
+      );
+    }
+  });
+  return current;
+}
+
+/** resolve, with null where the walk fails. */
+function lookUp(path: string): string | null {
+  try {
+    return resolve(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What java.io.File's mkdirs makes of a path: the canonical form, ".."
+ * and "." taken away by text where the entries do not exist yet.
+ */
+function canonical(path: string): string {
+  return plain(path)
+    .split('/')
+    .reduce(
+      (current, entry) =>
+        entry === '' || entry === '.'
+          ? current
+          : entry === '..'
+          ? parentOf(current)
+          : join(current, entry),
+      '/',
+    );
+}
+
+function join(folder: string, entry: string): string {
+  return folder === '/' ? `/${entry}` : `${folder}/${entry}`;
 }
 
 function parentOf(path: string): string {
@@ -75,9 +130,13 @@ function seedDirectories(): void {
 seedDirectories();
 
 /**
- * An in-memory file tree with the phone's usual directories. Writing needs an
- * existing parent directory, as on the device; removing a directory removes
- * everything under it.
+ * An in-memory file tree with the phone's usual directories, after
+ * @dr.pogodin/react-native-fs on Android (ReactNativeFsModule.kt): paths
+ * resolve as the kernel walks them (see resolve), so a name with ".." lands
+ * where it would on the phone; writing needs an existing parent directory;
+ * exists answers false where the walk fails; unlink fails with "File does not
+ * exist" and removes a directory with everything under it; mkdir makes the
+ * canonical path, as java.io.File#mkdirs does.
  */
 export const fileSystem: FileSystem & {
   scanFile(path: string): Promise<void>;
@@ -96,20 +155,20 @@ export const fileSystem: FileSystem & {
   dirs: () => ({ ...directories }),
   async writeBase64(path, base64) {
     failures.check('writeBase64');
-    putFile(normalize(path), base64);
+    putFile(resolve(path), base64);
   },
   async copy(from, to) {
     failures.check('copy');
-    const source = nodes.get(normalize(from));
+    const source = nodes.get(resolve(from));
     if (source?.kind !== 'file') {
       throw new Error(`ENOENT: no such file, '${from}'`);
     }
-    putFile(normalize(to), source.base64);
+    putFile(resolve(to), source.base64);
   },
   async remove(path) {
     failures.check('remove');
-    const target = normalize(path);
-    if (!nodes.has(target)) {
+    const target = lookUp(path);
+    if (target === null || target === '/' || !nodes.has(target)) {
       throw new Error('File does not exist');
     }
     [...nodes.keys()]
@@ -118,23 +177,33 @@ export const fileSystem: FileSystem & {
   },
   async exists(path) {
     failures.check('exists');
-    const target = normalize(path);
-    return target === '/' || nodes.has(target);
+    const target = lookUp(path);
+    return target === '/' || (target !== null && nodes.has(target));
   },
   async mkdir(path) {
     failures.check('mkdir');
-    makeDirectories(normalize(path));
+    try {
+      makeDirectories(canonical(path));
+    } catch {
+      // mkdirs only answers false; what counts is the check below.
+    }
+    // RNFS then asks File#exists of the path as given, which a file passes too.
+    const made = lookUp(path);
+    if (made === null || !(made === '/' || nodes.has(made))) {
+      throw new Error('Directory could not be created');
+    }
   },
   async scanFile(path) {
     failures.check('scanFile');
-    scanned.push(normalize(path));
+    scanned.push(resolve(path));
   },
   readBase64(path) {
-    const node = nodes.get(normalize(path));
+    const target = lookUp(path);
+    const node = target === null ? undefined : nodes.get(target);
     return node?.kind === 'file' ? node.base64 : undefined;
   },
   seedFile(path, base64) {
-    const target = normalize(path);
+    const target = canonical(path);
     makeDirectories(parentOf(target));
     putFile(target, base64);
   },
@@ -143,7 +212,10 @@ export const fileSystem: FileSystem & {
       .filter(([, node]) => node.kind === 'file')
       .map(([path]) => path)
       .sort(),
-  isDirectory: path => isDirectory(normalize(path)),
+  isDirectory: path => {
+    const target = lookUp(path);
+    return target !== null && isDirectory(target);
+  },
   scannedPaths: () => [...scanned],
   failNext: failures.failNext,
   failAlways: failures.failAlways,

@@ -23,6 +23,16 @@ const failures = failureSwitch<Operation>(
 function saver(operation: Operation, collection: string) {
   return async (sourcePath: string, fileName: string, mimeType: string) => {
     failures.check(operation);
+    // As the native module: a display name is one entry of the collection's folder.
+    if (
+      !fileName ||
+      fileName === '.' ||
+      fileName === '..' ||
+      fileName.includes('/') ||
+      fileName.includes('\u0000')
+    ) {
+      throw new Error('ชื่อไฟล์ไม่ถูกต้อง');
+    }
     const content = fileSystem.readBase64(sourcePath);
     if (content === undefined) {
       throw new Error(`Source file not found: ${sourcePath}`);
@@ -51,7 +61,8 @@ const module: MediaStoreModule = {
 /**
  * The app's media store module on a test device: it copies the source file
  * from the fake file system into the public collection, and fails when the
- * source is missing, as the native module does.
+ * source is missing or the display name is not one entry of a folder, as the
+ * native module (MediaStoreModule.kt) does.
  */
 export const mediaStore: MediaStoreAccess & {
   setRegistered(value: boolean): void;

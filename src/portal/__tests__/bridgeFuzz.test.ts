@@ -397,14 +397,19 @@ function rowEffects(
         ],
       };
     case 'REQUEST_SHARE_LINK':
-      return [
-        { shared: [p.url], events: ['skip:true', 'skip:false'] },
-        {
-          shared: [p.url],
-          events: ['skip:true', 'skip:false'],
-          alerts: [expect.stringMatching(new RegExp(`^${SHARE_LINK_FAILED}`))],
-        },
-      ];
+      // Only web addresses reach the share sheet; tel:, mailto: and plain text change nothing.
+      return !/^https?:\/\//i.test(p.url)
+        ? {}
+        : [
+            { shared: [p.url], events: ['skip:true', 'skip:false'] },
+            {
+              shared: [p.url],
+              events: ['skip:true', 'skip:false'],
+              alerts: [
+                expect.stringMatching(new RegExp(`^${SHARE_LINK_FAILED}`)),
+              ],
+            },
+          ];
     case 'REQUEST_SELECT_IMAGE':
       return {
         picked: [p.mode === 'camera' ? 'camera' : 'library'],

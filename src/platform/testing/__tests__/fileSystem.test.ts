@@ -46,6 +46,37 @@ describe('in-memory file system', () => {
     expect(fileSystem.isDirectory(downloads)).toBe(true);
   });
 
+  it('walks "." and ".." as the kernel does', async () => {
+    const app = temp.slice(0, temp.lastIndexOf('/'));
+    await fileSystem.mkdir(`${temp}/d`);
+    await fileSystem.mkdir(`${app}/files`);
+    fileSystem.seedFile(`${temp}/f.pdf`, 'AA==');
+
+    await fileSystem.writeBase64(`${temp}/d/../../files/./x.pdf`, 'AQ==');
+    await fileSystem.copy(`${temp}/d/../f.pdf`, `/../../${app}/y.pdf`);
+    expect(fileSystem.files()).toEqual(
+      [`${temp}/f.pdf`, `${app}/files/x.pdf`, `${app}/y.pdf`].sort(),
+    );
+
+    // Every entry before the last must be a directory that exists.
+    await expect(
+      fileSystem.writeBase64(`${temp}/none/../z.pdf`, 'AA=='),
+    ).rejects.toThrow(/^ENOENT/);
+    await expect(
+      fileSystem.writeBase64(`${temp}/f.pdf/../z.pdf`, 'AA=='),
+    ).rejects.toThrow(/^ENOTDIR/);
+    await expect(fileSystem.exists(`${temp}/none/../f.pdf`)).resolves.toBe(
+      false,
+    );
+    await expect(fileSystem.remove(`${temp}/f.pdf/..`)).rejects.toThrow(
+      'File does not exist',
+    );
+
+    await fileSystem.remove(`${temp}/d/..`);
+    expect(fileSystem.isDirectory(temp)).toBe(false);
+    expect(fileSystem.files()).toEqual([`${app}/files/x.pdf`, `${app}/y.pdf`]);
+  });
+
   it('is a fresh device again after reset', async () => {
     await fileSystem.remove(downloads);
     fileSystem.seedFile(`${temp}/x/y.txt`, 'AA==');

@@ -84,6 +84,11 @@ class MediaStoreModule(reactContext: ReactApplicationContext) :
       mimeType: String,
       promise: Promise,
   ) {
+    // The display name becomes a file in the collection's folder: it must be one entry of it.
+    if (!isEntryName(fileName)) {
+      promise.reject(E_BAD_NAME, MESSAGE_BAD_NAME)
+      return
+    }
     val source = File(sourcePath.removePrefix(FILE_SCHEME))
     executor.execute {
       if (!source.isFile) {
@@ -133,6 +138,9 @@ class MediaStoreModule(reactContext: ReactApplicationContext) :
     }
   }
 
+  private fun isEntryName(name: String): Boolean =
+      name.isNotEmpty() && name != "." && name != ".." && name.none { it == '/' || it == '\u0000' }
+
   /** A pending item that is never published would linger for days; it goes at once. */
   private fun discard(resolver: ContentResolver, item: Uri) {
     try {
@@ -152,10 +160,12 @@ class MediaStoreModule(reactContext: ReactApplicationContext) :
     private const val E_SOURCE_MISSING = "E_SOURCE_MISSING"
     private const val E_INSERT_REFUSED = "E_INSERT_REFUSED"
     private const val E_COPY_FAILED = "E_COPY_FAILED"
+    private const val E_BAD_NAME = "E_BAD_NAME"
 
     private const val MESSAGE_UNSUPPORTED = "การบันทึกไฟล์แบบนี้ใช้ได้กับ Android 10 ขึ้นไปเท่านั้น"
     private const val MESSAGE_SOURCE_MISSING = "ไม่พบไฟล์ต้นฉบับที่จะบันทึก"
     private const val MESSAGE_INSERT_REFUSED = "เครื่องไม่อนุญาตให้สร้างไฟล์ในพื้นที่จัดเก็บ"
     private const val MESSAGE_COPY_FAILED = "คัดลอกไฟล์ลงเครื่องไม่สำเร็จ"
+    private const val MESSAGE_BAD_NAME = "ชื่อไฟล์ไม่ถูกต้อง"
   }
 }
