@@ -27,6 +27,7 @@ import {
   type AuthContextValue,
   AuthProvider,
   useAuth,
+  useSessionState,
 } from '../src/session/AuthProvider';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -76,12 +77,14 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
     config?: ConfigContextValue;
     alerts?: AlertContextValue;
     auth?: AuthContextValue;
+    sessionLoading?: boolean;
     fcm?: FCMContextValue;
   } = {};
   function Probe() {
     seen.config = useConfig();
     seen.alerts = useAlert();
     seen.auth = useAuth();
+    seen.sessionLoading = useSessionState(state => state.isLoading);
     seen.fcm = useFCM();
     return null;
   }
@@ -119,7 +122,7 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
     </ConfigProvider>,
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
-  await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
+  await waitFor(() => expect(seen.sessionLoading).toBe(false));
 
   const need = <T,>(value: T | undefined, name: string): T => {
     if (value === undefined) {

@@ -1,15 +1,13 @@
-import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 
 import { failureMessage, untaggedLog } from '@/services/log';
 import type { AuthCredentials } from '@/services/secureStoreRecords';
+import { sessionRoutes } from '@/session/sessionRoutes';
 
 /** What the soft sign-out needs of the Home route's navigation handle. */
 export interface SoftSignOutNavigation {
   dispatch(action: NavigationAction): void;
 }
-
-const resetTo = (name: 'PinCode' | 'Login') =>
-  CommonActions.reset({ index: 0, routes: [{ name }] });
 
 /**
  * Ends the portal visit without ending the session when a PIN is stored: the
@@ -24,11 +22,11 @@ export async function handleSoftSignOut(
   try {
     const credentials = await getAuthCredentials();
     if (credentials?.username && credentials.pinCode) {
-      navigation.dispatch(resetTo('PinCode'));
+      navigation.dispatch(sessionRoutes.pinSignIn());
       return;
     }
     await signOut();
-    navigation.dispatch(resetTo('Login'));
+    navigation.dispatch(sessionRoutes.afterSignOut());
   } catch (failure) {
     untaggedLog.error('Sign out error:', failureMessage(failure));
   }

@@ -1,4 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/platform/icons';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
+import { sessionRoutes } from '@/session/sessionRoutes';
 import { colors, fonts } from '@/theme';
 import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
 import { QvButton } from '@/widgets/QvButton';
@@ -31,9 +31,7 @@ export function BlockScreen({ navigation }: Props) {
     signOut().catch(error =>
       log.error('Sign-out failed:', failureMessage(error)),
     );
-    navigation.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }),
-    );
+    navigation.dispatch(sessionRoutes.afterSignOut());
   }
 
   return (

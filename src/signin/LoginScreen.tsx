@@ -1,4 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,6 +15,7 @@ import { Gradient } from '@/platform/gradient';
 import { WebViewUrl } from '@/services/endpoints';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
+import { sessionRoutes } from '@/session/sessionRoutes';
 import { colors, fonts } from '@/theme';
 import { checkNewVersion } from '@/update/checkNewVersion';
 import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
@@ -119,10 +119,7 @@ export function LoginScreen({ navigation }: Props) {
   useEffect(() => {
     if (!startupPending && storedPin) {
       navigation.dispatch(
-        CommonActions.reset({
-          index: 0,
-          routes: [{ name: 'PinCode', params: { isAfterSplashScreen: true } }],
-        }),
+        sessionRoutes.pinSignIn({ isAfterSplashScreen: true }),
       );
     }
   }, [startupPending, storedPin, navigation]);
@@ -141,9 +138,7 @@ export function LoginScreen({ navigation }: Props) {
     try {
       const signedIn = await signIn(username, password);
       if (signedIn) {
-        navigation.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name: 'PinCode' }] }),
-        );
+        navigation.dispatch(sessionRoutes.afterPasswordSignIn());
       }
     } catch (failure) {
       const body = answerBody(failure);

@@ -12,6 +12,7 @@ import { uiKit } from '@/platform/ui';
 import { createPincode, pincodeProcessName } from '@/services/authRequests';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
+import { sessionRoutes } from '@/session/sessionRoutes';
 import { colors, fonts } from '@/theme';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
 import { useLayoutClass } from '@/widgets/useLayoutClass';
@@ -133,8 +134,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
   const inChange =
     step === 'oldPin' || step === 'newPin' || step === 'changeConfirm';
 
-  const toLogin = () =>
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  const toLogin = () => navigation.dispatch(sessionRoutes.afterSignOut());
 
   const alertText = (message: string) => showAlert({ title: '', message });
 
@@ -155,11 +155,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
         return null;
       }
       await setPinCode({ pinCode: entry });
-      return () =>
-        navigation.reset({
-          index: 0,
-          routes: [{ name: 'Home', params: { url: portal } }],
-        });
+      return () => navigation.dispatch(sessionRoutes.afterPinSignIn(portal));
     } catch (failure) {
       const body = failureBody(failure);
       if (body?.messageCode === LOCKED_CODE) {

@@ -1,8 +1,8 @@
 import type { AlertOptions } from '@/feedback/alertTypes';
 import { whenRouteShown } from '@/navigation/navigationService';
-import type { RootStackParamList } from '@/navigation/routes';
 import { WebViewUrl } from '@/services/endpoints';
 import { failureMessage, untaggedLog } from '@/services/log';
+import { sessionRoutes } from '@/session/sessionRoutes';
 
 import type { BridgeContext } from '../bridgeContext';
 
@@ -18,10 +18,7 @@ export type SignOutForm =
 type SignOutContext = Pick<BridgeContext, 'navigation' | 'signOut'>;
 
 function resetToLogin(navigation: BridgeContext['navigation']): void {
-  navigation.reset({
-    index: 0,
-    routes: [{ name: 'Login' satisfies keyof RootStackParamList }],
-  });
+  navigation.dispatch(sessionRoutes.afterSignOut());
 }
 
 function formMessage(form: SignOutForm): string | undefined {

@@ -16,20 +16,16 @@ import { Text } from 'react-native';
 import { noticeHeaderOptions } from '@/app/AppNavigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { cookieStore } from '@/platform/testing/webView';
-import {
-  type AuthContextValue,
-  AuthProvider,
-  useAuth,
-} from '@/session/AuthProvider';
+import { AuthProvider, useSessionState } from '@/session/AuthProvider';
 
 import { BlockScreen } from '../BlockScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let session: AuthContextValue;
+let loading: boolean;
 function Probe() {
-  session = useAuth();
+  loading = useSessionState(state => state.isLoading);
   return null;
 }
 
@@ -58,7 +54,7 @@ async function showBlockScreen() {
       </NavigationContainer>
     </AuthProvider>,
   );
-  await waitFor(() => expect(session.isLoading).toBe(false));
+  await waitFor(() => expect(loading).toBe(false));
   act(() => navigationRef.navigate('BlockScreen'));
   await waitFor(() =>
     expect(screen.getByTestId('screen-BlockScreen')).toBeOnTheScreen(),
@@ -98,9 +94,9 @@ describe('BlockScreen', () => {
     // No promise job runs inside a synchronous press: whatever is awaited has not ended yet.
     fireEvent.press(screen.getByTestId('block-sign-out'));
     expect(stack()).toEqual(['Login']);
-    expect(session.isLoading).toBe(true);
+    expect(loading).toBe(true);
 
-    await waitFor(() => expect(session.isLoading).toBe(false));
+    await waitFor(() => expect(loading).toBe(false));
     expect(cookieStore.calls()).toContain('clearAll');
     expect(stack()).toEqual(['Login']);
   });

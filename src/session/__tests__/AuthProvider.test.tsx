@@ -17,7 +17,14 @@ import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withLocalBackend } from '../../../jest/localBackend';
-import { type AuthContextValue, AuthProvider, useAuth } from '../AuthProvider';
+import {
+  type AuthContextValue,
+  AuthProvider,
+  useAuth,
+  useSessionState,
+} from '../AuthProvider';
+import { createSessionOperations } from '../sessionOperations';
+import { createSessionStore, type SessionState } from '../sessionState';
 
 const DEMO = { agentCode: '1234567', password: 'Passw0rd!', pin: '135790' };
 const backend = withLocalBackend();
@@ -38,8 +45,10 @@ function RouteName({ route }: { route: { name: string } }) {
 }
 
 let session: AuthContextValue;
+let state: SessionState;
 function Probe() {
   session = useAuth();
+  state = useSessionState(current => current);
   return null;
 }
 
@@ -65,7 +74,7 @@ async function showSession(initialRoute: 'Login' | 'Home' = 'Login') {
     </AuthProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await waitFor(() => expect(session.isLoading).toBe(false));
+  await waitFor(() => expect(state.isLoading).toBe(false));
 }
 
 function storeSession(tokens: { jwt: string; refreshToken: string }) {
@@ -110,7 +119,7 @@ describe('start-up validation', () => {
 
     expect(backend.paths()).toEqual([checkJwtPath]);
     expect(session.user).toEqual({ agentCode: DEMO.agentCode });
-    expect(session.token).toBe(tokens.jwt);
+    expect(state.token).toBe(tokens.jwt);
     expect(session.isAuthenticated).toBe(true);
   });
 
@@ -127,7 +136,7 @@ describe('start-up validation', () => {
     const renewed = secret('accessToken');
     expect(renewed).toBeTruthy();
     expect(renewed).not.toBe(tokens.jwt);
-    expect(session.token).toBe(renewed);
+    expect(state.token).toBe(renewed);
     expect(session.isAuthenticated).toBe(true);
   });
 
@@ -141,7 +150,7 @@ describe('start-up validation', () => {
     await showSession();
 
     expect(session.user).toBeNull();
-    expect(session.token).toBeNull();
+    expect(state.token).toBeNull();
     expect(secret('accessToken')).toBeTruthy();
   });
 
@@ -181,7 +190,7 @@ describe('start-up validation', () => {
 
       await showSession('Home');
 
-      expect(session.token).toBe(tokens.jwt);
+      expect(state.token).toBe(tokens.jwt);
       expect(session.user).toBeNull();
       expect(stackNames()).toEqual(['Home']);
       expect(secret('accessToken')).toBe(tokens.jwt);
@@ -222,7 +231,7 @@ describe('return to the foreground', () => {
     act(() => session.setSkipTokenValidation());
     act(() => appState.set('background'));
     act(() => appState.set('active'));
-    await waitFor(() => expect(session.isLoading).toBe(false));
+    await waitFor(() => expect(state.isLoading).toBe(false));
     expect(checks()).toBe(1);
 
     act(() => appState.set('background'));
@@ -231,10 +240,43 @@ describe('return to the foreground', () => {
 
     // "inactive" → "active" counts as coming back; "active" → "inactive" does not.
     act(() => appState.set('inactive'));
-    await waitFor(() => expect(session.isLoading).toBe(false));
+    await waitFor(() => expect(state.isLoading).toBe(false));
     expect(checks()).toBe(2);
     act(() => appState.set('active'));
     await waitFor(() => expect(checks()).toBe(3));
+  });
+});
+
+describe('what a screen reads', () => {
+  it('draws a reader again when the user arrives, not when a foreground check only flips the loading', async () => {
+    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+    let draws = 0;
+    const loading: boolean[] = [];
+    function Reader() {
+      useAuth();
+      draws += 1;
+      return null;
+    }
+    function LoadingRecord() {
+      loading.push(useSessionState(current => current.isLoading));
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <Reader />
+        <LoadingRecord />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(loading).toEqual([true, false]));
+    // The first drawing, then the one with the stored user.
+    expect(draws).toBe(2);
+
+    act(() => appState.set('background'));
+    act(() => appState.set('active'));
+    await waitFor(() => expect(loading).toEqual([true, false, true, false]));
+    expect(backend.paths()).toEqual([checkJwtPath, checkJwtPath]);
+    expect(draws).toBe(2);
   });
 });
 
@@ -260,11 +302,8 @@ describe('password sign-in', () => {
     expect(keyValueStore.entries()).toEqual({
       user: JSON.stringify({ agentCode: '7654321' }),
     });
-    expect(session).toMatchObject({
-      isAuthenticated: true,
-      username: '7654321',
-      isLoading: false,
-    });
+    expect(session.isAuthenticated).toBe(true);
+    expect(state).toMatchObject({ username: '7654321', isLoading: false });
     // The audit carried the token of the sign-in it reports.
     const audit = backend.server.state.requests.find(r =>
       r.path.endsWith('/log/login'),
@@ -301,7 +340,7 @@ describe('password sign-in', () => {
         session.signIn(DEMO.agentCode, DEMO.password),
       ).rejects.toThrow('Secure store write failed');
     });
-    expect(session.isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
   });
 });
 
@@ -341,7 +380,7 @@ describe('sign-out', () => {
     await act(() => session.signOut());
 
     expect(secureStore.services()).toEqual([]);
-    expect(session.isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
     expect(console.warn).toHaveBeenCalledWith(
       '[AuthContext] Failed to clear cookies:',
       expect.any(String),
@@ -373,7 +412,8 @@ describe('sign-out', () => {
 
     await act(() => session.setPinCode({ pinCode: '112233' }));
     await expect(session.getPinCode()).resolves.toBe('112233');
-    await act(() => session.deletePinCode());
+    // Deleting the PIN is an operation of the session that no screen uses.
+    await createSessionOperations(createSessionStore()).deletePinCode();
     await expect(session.getPinCode()).resolves.toBeNull();
 
     await act(() => session.signOut());

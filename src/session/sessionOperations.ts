@@ -1,0 +1,352 @@
+import { dispatch, getCurrentRoute } from '@/navigation/navigationService';
+import { appState, type AppStateStatus } from '@/platform/appState';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { cookieStore } from '@/platform/webView';
+import {
+  createLoginData,
+  loginPincode,
+  logLogin,
+  signInService,
+} from '@/services/authRequests';
+import { getDeviceInfo } from '@/services/deviceInfo';
+import { Service } from '@/services/endpoints';
+import { httpClient } from '@/services/httpClient';
+import { failureMessage, logger, untaggedLog } from '@/services/log';
+import {
+  type AuthCredentials,
+  secureStoreRecords,
+} from '@/services/secureStoreRecords';
+
+import { sessionRoutes } from './sessionRoutes';
+import type { SessionStore, User } from './sessionState';
+
+const log = logger('AuthContext');
+const records = secureStoreRecords('AuthContext');
+
+/** Key-value entry holding the signed-in user object as JSON. */
+const USER_ENTRY = 'user';
+
+export interface PinSignInRequest {
+  username?: string | null;
+  pinCode: string;
+  fcmToken?: string | null;
+}
+
+export interface SessionOperations {
+  /** Validates a stored token, if any; completes when the session has started. */
+  start(): Promise<void>;
+  /** Re-validates on every return to the foreground; gives the unsubscription. */
+  watchForeground(): () => void;
+  /** True when the sign-in and its login audit succeeded. */
+  signIn(username: string, password: string): Promise<boolean>;
+  /** The portal address; false when the audit was refused; null when the login gave no session. */
+  signWithPincode(request: PinSignInRequest): Promise<string | false | null>;
+  signOut(): Promise<void>;
+  setPinCode(request: { pinCode: string }): Promise<void>;
+  getPinCode(): Promise<string | null>;
+  deletePinCode(): Promise<void>;
+  getAuthCredentials(): Promise<AuthCredentials | null>;
+  /** Skips the next foreground validation (the app left for a picker or a share sheet). */
+  setSkipTokenValidation(skip?: boolean): void;
+}
+
+interface TokenCheckAnswer {
+  message?: string;
+  jwt?: string;
+  refreshToken?: string;
+}
+
+/** The body of a failed request's answer, or the failure's message when it has none. */
+function failureBodyOrMessage(failure: unknown): unknown {
+  const body = (failure as { response?: { data?: unknown } } | null)?.response
+    ?.data;
+  return body ?? failureMessage(failure);
+}
+
+/**
+ * A store that cannot be read counts as no user, as every read of a stored
+ * record does; an entry that is not JSON still fails the caller.
+ */
+async function readStoredUser(): Promise<User | null> {
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(USER_ENTRY);
+  } catch (failure) {
+    log.error('Error reading user:', failureMessage(failure));
+    return null;
+  }
+  return text ? (JSON.parse(text) as User) : null;
+}
+
+/**
+ * What the session does: validates the stored token, signs in with the
+ * password or the PIN code, signs out, and keeps the stored credentials.
+ * Every change of who is signed in goes through the store.
+ */
+export function createSessionOperations(
+  store: SessionStore,
+): SessionOperations {
+  const setLoading = (isLoading: boolean) =>
+    store.apply({ type: 'loading', isLoading });
+  let skipTokenValidation = false;
+
+  /**
+   * Forgets the signed-in user and deletes the stored session. The token and
+   * credential records are deleted even when removing the user entry fails,
+   * so a sign-out never leaves tokens behind; that failure is passed on after.
+   */
+  async function clearSession() {
+    store.apply({ type: 'cleared' });
+    let userEntryFailure: unknown = null;
+    try {
+      await keyValueStore.removeItem(USER_ENTRY);
+    } catch (failure) {
+      userEntryFailure = failure ?? new Error('Removing the user entry failed');
+    }
+    await records.clearTokensFromSecureStore();
+    await records.deleteAuthCredentials();
+    if (userEntryFailure) {
+      throw userEntryFailure;
+    }
+  }
+
+  async function validateToken() {
+    log.log('Validating token...');
+    const accessToken = await records.getAccessTokenFromSecureStore();
+    if (!accessToken) {
+      log.log('No access token found for validation.');
+      try {
+        await clearSession();
+      } finally {
+        setLoading(false);
+      }
+      return;
+    }
+    try {
+      const response = await httpClient.post<TokenCheckAnswer>(
+        Service.auth.checkJwt,
+        { jwt: accessToken },
+      );
+      const storedUser = await readStoredUser();
+      const answer = response.data ?? {};
+      if (answer.message === 'renew') {
+        if (!answer.jwt) {
+          throw new Error('The token check answered "renew" without a token');
+        }
+        await records.setAccessTokenToSecureStore(answer.jwt);
+        if (answer.refreshToken) {
+          await records.setRefreshTokenToSecureStore(answer.refreshToken);
+        }
+        store.apply({ type: 'hydrated', user: storedUser, token: answer.jwt });
+        log.log('Token validation successful, session updated.');
+      } else if (answer.message === 'no_renew') {
+        store.apply({ type: 'hydrated', user: storedUser, token: accessToken });
+        log.log('Token validation successful, session hydrated.');
+      }
+    } catch (failure) {
+      const credentials = await records.getAuthCredentials();
+      if (credentials?.username && credentials.pinCode) {
+        if (sessionRoutes.leavesForPin(getCurrentRoute())) {
+          dispatch(sessionRoutes.pinSignIn());
+        }
+      } else {
+        log.error('Token validation process failed:', failureMessage(failure));
+        await clearSession();
+      }
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  /** Validates when a token is stored; otherwise only ends the loading. */
+  async function validateStoredToken() {
+    const accessToken = await records.getAccessTokenFromSecureStore();
+    if (accessToken) {
+      await validateToken();
+    } else {
+      setLoading(false);
+    }
+  }
+
+  async function start() {
+    try {
+      await validateStoredToken();
+    } catch (failure) {
+      log.error('Failed to bootstrap auth state:', failureMessage(failure));
+      setLoading(false);
+    }
+  }
+
+  function watchForeground() {
+    let lastState: AppStateStatus = appState.current();
+
+    const onAppStateChange = async (next: AppStateStatus) => {
+      const cameBack =
+        (lastState === 'inactive' || lastState === 'background') &&
+        next === 'active';
+      lastState = next;
+      if (!cameBack) {
+        return;
+      }
+      if (skipTokenValidation) {
+        skipTokenValidation = false;
+        return;
+      }
+      log.log('App has come to the foreground, re-validating token.');
+      const accessToken = await records.getAccessTokenFromSecureStore();
+      setLoading(true);
+      if (accessToken) {
+        await validateToken();
+      } else {
+        setLoading(false);
+      }
+    };
+
+    return appState.subscribe(next => {
+      onAppStateChange(next).catch(failure =>
+        log.error('Failed to re-validate token:', failureMessage(failure)),
+      );
+    });
+  }
+
+  async function signOut() {
+    setLoading(true);
+    try {
+      await clearSession();
+      try {
+        await cookieStore.clearAll();
+        log.log('Cleared all cookies on sign out');
+        await cookieStore.flush();
+        await cookieStore.removeSessionCookies();
+        log.log('Flushed and removed session cookies (Android)');
+      } catch (failure) {
+        log.warn('Failed to clear cookies:', failureMessage(failure));
+      }
+    } catch (failure) {
+      untaggedLog.error('Sign out error:', failureMessage(failure));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  /**
+   * Records the agent code; stores credentials without a PIN only when none
+   * are stored. Named for the form it serves: no password is kept.
+   */
+  async function setUsernameAndPassword(agentCode: string) {
+    store.apply({ type: 'agentNamed', username: agentCode });
+    const credentials = await records.getAuthCredentials();
+    if (!credentials) {
+      await records.setAuthCredentials({ username: agentCode, pinCode: null });
+    }
+  }
+
+  async function signIn(agentCode: string, password: string) {
+    await signOut();
+    setLoading(true);
+    try {
+      const result = (await signInService(agentCode, password)) ?? {};
+      const { tokenData, refreshToken, redirectUrl } = result;
+      if (!tokenData || !refreshToken || !redirectUrl) {
+        return false;
+      }
+      const signedIn: User = { agentCode };
+      store.apply({
+        type: 'signedIn',
+        user: signedIn,
+        token: tokenData,
+        redirectUrl,
+      });
+      setUsernameAndPassword(agentCode).catch(failure =>
+        log.error('Failed to record the user name:', failureMessage(failure)),
+      );
+      await keyValueStore.setItem(USER_ENTRY, JSON.stringify(signedIn));
+      await records.setAccessTokenToSecureStore(tokenData);
+      await records.setRefreshTokenToSecureStore(refreshToken);
+      const deviceInfo = await getDeviceInfo();
+      return await logLogin(
+        createLoginData(deviceInfo, agentCode, 'PASSWORD', 'AGENT'),
+      );
+    } catch (failure) {
+      untaggedLog.error('signIn error:', failureBodyOrMessage(failure));
+      throw failure;
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  async function signWithPincode({
+    username: given,
+    pinCode,
+    fcmToken,
+  }: PinSignInRequest) {
+    try {
+      const credentials = await records.getAuthCredentials();
+      const name = given || credentials?.username || undefined;
+      const result = await loginPincode(name, pinCode);
+      if (
+        !result ||
+        !result.tokenData ||
+        !result.refreshToken ||
+        !result.redirectUrl
+      ) {
+        return null;
+      }
+      store.apply({
+        type: 'signedIn',
+        user: { agentCode: name },
+        token: result.tokenData,
+        redirectUrl: result.redirectUrl,
+      });
+      await records.setAccessTokenToSecureStore(result.tokenData);
+      await records.setRefreshTokenToSecureStore(result.refreshToken);
+      const deviceInfo = await getDeviceInfo();
+      const accepted = await logLogin({
+        ...createLoginData(deviceInfo, name, 'PINCODE', 'AGENT'),
+        // Kept as null without a push token: the audit always has the member.
+        fcmToken: fcmToken ?? null,
+      });
+      return accepted ? result.redirectUrl : false;
+    } catch (failure) {
+      untaggedLog.error('Sign in error:', failureMessage(failure));
+      throw failure;
+    }
+  }
+
+  async function setPinCode({ pinCode }: { pinCode: string }) {
+    const credentials = await records.getAuthCredentials();
+    if (credentials) {
+      await records.setAuthCredentials({
+        username: credentials.username,
+        pinCode,
+      });
+    }
+  }
+
+  async function getPinCode() {
+    const credentials = await records.getAuthCredentials();
+    return credentials?.pinCode ?? null;
+  }
+
+  async function deletePinCode() {
+    const credentials = await records.getAuthCredentials();
+    if (credentials) {
+      await records.setAuthCredentials({ ...credentials, pinCode: null });
+    }
+  }
+
+  return {
+    start,
+    watchForeground,
+    signIn,
+    signWithPincode,
+    signOut,
+    setPinCode,
+    getPinCode,
+    deletePinCode,
+    getAuthCredentials: records.getAuthCredentials,
+    setSkipTokenValidation(skip = true) {
+      skipTokenValidation = skip;
+    },
+  };
+}
