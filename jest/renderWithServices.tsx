@@ -18,6 +18,7 @@ import {
   FCMProvider,
   useFCM,
 } from '../src/notifications/FCMProvider';
+import { PdfViewerProvider } from '../src/portal/PdfViewerProvider';
 import {
   type ConfigContextValue,
   ConfigProvider,
@@ -63,7 +64,7 @@ const ROUTE_ORDER: readonly RouteName[] = [
 ];
 
 /**
- * Renders the app's service stack (configuration, alerts, session, push)
+ * Renders the app's service stack (configuration, alerts, PDF viewer, session, push)
  * around a navigator of all routes, the way the app stacks them, and waits
  * until the navigator is ready and the session has finished starting.
  */
@@ -93,31 +94,33 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
   render(
     <ConfigProvider>
       <AlertProvider>
-        <AuthProvider>
-          <FCMProvider>
-            <Probe />
-            <NavigationContainer
-              ref={navigation}
-              onReady={() => setNavigationRef(navigation)}
-            >
-              <Stack.Navigator
-                initialRouteName={first}
-                screenOptions={{ headerShown: false }}
+        <PdfViewerProvider>
+          <AuthProvider>
+            <FCMProvider>
+              <Probe />
+              <NavigationContainer
+                ref={navigation}
+                onReady={() => setNavigationRef(navigation)}
               >
-                {ROUTE_ORDER.map(name => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={screens[name] ?? PlaceholderScreen}
-                    initialParams={
-                      name === first ? (initialParams as never) : undefined
-                    }
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </FCMProvider>
-        </AuthProvider>
+                <Stack.Navigator
+                  initialRouteName={first}
+                  screenOptions={{ headerShown: false }}
+                >
+                  {ROUTE_ORDER.map(name => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={screens[name] ?? PlaceholderScreen}
+                      initialParams={
+                        name === first ? (initialParams as never) : undefined
+                      }
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </FCMProvider>
+          </AuthProvider>
+        </PdfViewerProvider>
       </AlertProvider>
     </ConfigProvider>,
   );

@@ -10,7 +10,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { ServiceStack } from '@/app/ServiceStack';
-import { AlertProvider, useAlert } from '@/feedback/AlertProvider';
+import { AlertProvider } from '@/feedback/AlertProvider';
 import * as files from '@/files';
 import * as navigationService from '@/navigation/navigationService';
 import { appState } from '@/platform/appState';
@@ -42,6 +42,7 @@ import {
   type WebViewHandle,
 } from '@/platform/webView';
 import { ModalPDF } from '@/portal/ModalPDF';
+import { PdfViewerProvider, usePdfViewer } from '@/portal/PdfViewerProvider';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 
@@ -83,11 +84,11 @@ function WebViewLab({ uri, refuse }: { uri: string; refuse: RegExp[] }) {
   );
 }
 
-let openPdf: ReturnType<typeof useAlert>['showModalPDF'] | null = null;
+let openPdf: ReturnType<typeof usePdfViewer>['showModalPDF'] | null = null;
 
-/** Lends the alert service's viewer state to the harness, as the bridge uses it. */
+/** Lends the viewer state to the harness, as the bridge uses it. */
 function PdfOpener() {
-  openPdf = useAlert().showModalPDF;
+  openPdf = usePdfViewer().showModalPDF;
   return null;
 }
 
@@ -140,14 +141,16 @@ const harness = {
   showIcon(name: IconName) {
     show(<Icon name={name} size={48} color="#00A6CE" testID="harness-icon" />);
   },
-  /** The app's PDF viewer inside the configuration and alert services; open it with openPdf. */
+  /** The app's PDF viewer inside the configuration, alert and viewer services; open it with openPdf. */
   showPdfViewer() {
     show(
       <uiKit.SafeAreaRoot>
         <ConfigProvider>
           <AlertProvider>
-            <PdfOpener />
-            <ModalPDF />
+            <PdfViewerProvider>
+              <PdfOpener />
+              <ModalPDF />
+            </PdfViewerProvider>
           </AlertProvider>
         </ConfigProvider>
       </uiKit.SafeAreaRoot>,

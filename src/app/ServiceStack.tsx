@@ -7,6 +7,7 @@ import { inAppBanner } from '@/platform/banner';
 import { captureProtection } from '@/platform/captureProtection';
 import { uiKit } from '@/platform/ui';
 import { ModalPDF } from '@/portal/ModalPDF';
+import { PdfViewerProvider } from '@/portal/PdfViewerProvider';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 
@@ -29,6 +30,7 @@ export const serviceWrappers: readonly Wrapper[] = [
   captureProtection.CaptureProtectionProvider,
   ConfigProvider,
   AlertProvider,
+  PdfViewerProvider,
   AuthProvider,
   FCMProvider,
 ];

@@ -30,13 +30,6 @@ import { setGlobalShowAlert } from './errorPresentation';
 import { Loading } from './Loading';
 import { splitText } from './splitText';
 
-/** What the PDF viewer shows; empty until the portal first opens a document. */
-export interface ModalPdfState {
-  visible?: boolean;
-  title?: string | null;
-  url?: string | null;
-}
-
 /**
  * Stands for the screen that raised an alert, so that the screen can take
  * back its own alert without closing one that another part of the app raised
@@ -55,9 +48,6 @@ export interface AlertContextValue {
   showLoading(message?: string): void;
   hideLoading(): void;
   isLoading: boolean;
-  stateModalPdf: ModalPdfState;
-  showModalPDF(document: { title?: string | null; url?: string | null }): void;
-  handleModalPDFClose(): void;
 }
 
 interface QueuedAlert {
@@ -91,7 +81,6 @@ export function AlertProvider({ children }: PropsWithChildren) {
   const nextId = useRef(0);
   const [queue, setQueue] = useState<readonly QueuedAlert[]>([]);
   const [loading, setLoading] = useState<{ message?: string } | null>(null);
-  const [stateModalPdf, setStateModalPdf] = useState<ModalPdfState>({});
 
   const showAlert = useCallback((options: AlertOptions, owner?: AlertOwner) => {
     setLoading(null);
@@ -132,15 +121,6 @@ export function AlertProvider({ children }: PropsWithChildren) {
     [],
   );
   const hideLoading = useCallback(() => setLoading(null), []);
-  const showModalPDF = useCallback(
-    ({ title, url }: { title?: string | null; url?: string | null }) =>
-      setStateModalPdf({ visible: true, title, url }),
-    [],
-  );
-  const handleModalPDFClose = useCallback(
-    () => setStateModalPdf({ visible: false, title: null, url: null }),
-    [],
-  );
 
   useEffect(() => {
     setGlobalShowAlert(showAlert);
@@ -168,20 +148,8 @@ export function AlertProvider({ children }: PropsWithChildren) {
       showLoading,
       hideLoading,
       isLoading: loading !== null,
-      stateModalPdf,
-      showModalPDF,
-      handleModalPDFClose,
     }),
-    [
-      showAlert,
-      hideAlert,
-      showLoading,
-      hideLoading,
-      loading,
-      stateModalPdf,
-      showModalPDF,
-      handleModalPDFClose,
-    ],
+    [showAlert, hideAlert, showLoading, hideLoading, loading],
   );
 
   const current = queue[0];

@@ -40,6 +40,7 @@ import {
   navigationNoticeScript,
   safeAreaScript,
 } from './pageScripts';
+import { usePdfViewer } from './PdfViewerProvider';
 import { isMainDomainAddress, pageAddress } from './portalAddresses';
 import { ServerErrorScreen } from './ServerErrorScreen';
 
@@ -128,7 +129,8 @@ const closeButtonFor = (onPress: () => void) => () =>
 export function HomeScreen({ navigation, route }: Props) {
   const { url } = route.params;
   const { signOut, getAuthCredentials, setSkipTokenValidation } = useAuth();
-  const { showLoading, hideLoading, showModalPDF } = useAlert();
+  const { showLoading, hideLoading } = useAlert();
+  const { showModalPDF } = usePdfViewer();
   // Closing the screen or changing its address takes back only the alerts
   // about its page: a failed token check that resets the stack raises its
   // own alert, and that one must stay for the next screen.

@@ -17,6 +17,8 @@ import { uiKit } from '@/platform/ui';
 import { failureMessage, logger } from '@/services/log';
 import { colors, fonts } from '@/theme';
 
+import { usePdfViewer } from './PdfViewerProvider';
+
 const log = logger('ModalPDF');
 
 /** The document's name as the header shows it: without a final ".pdf" in any case. */
@@ -25,13 +27,14 @@ export function displayTitle(title: string | null | undefined): string {
 }
 
 /**
- * The app's PDF viewer, drawn above every screen. It shows while the alert
- * service's viewer state asks for a document: downloads it into a temporary
+ * The app's PDF viewer, drawn above every screen. It shows while the viewer
+ * state (`PdfViewerProvider`) asks for a document: downloads it into a temporary
  * file, renders it, offers to save it into Download/Quorvia, and deletes the
  * temporary file when it closes.
  */
 export function ModalPDF() {
-  const { stateModalPdf, handleModalPDFClose, showAlert } = useAlert();
+  const { showAlert } = useAlert();
+  const { stateModalPdf, handleModalPDFClose } = usePdfViewer();
   const open = stateModalPdf.visible ?? false;
   const { url, title } = stateModalPdf;
   const insets = uiKit.useSafeAreaInsets();

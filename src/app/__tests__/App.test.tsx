@@ -15,6 +15,7 @@ import { captureProtection } from '@/platform/testing/captureProtection';
 import { deviceIntegrity } from '@/platform/testing/integrity';
 import { nativeSplash } from '@/platform/testing/splash';
 import { uiKit } from '@/platform/testing/ui';
+import { PdfViewerProvider } from '@/portal/PdfViewerProvider';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 
@@ -119,6 +120,7 @@ describe('ServiceStack', () => {
       captureProtection.CaptureProtectionProvider,
       ConfigProvider,
       AlertProvider,
+      PdfViewerProvider,
       AuthProvider,
       FCMProvider,
       AppNavigator,

@@ -399,28 +399,6 @@ describe('AlertProvider loading and PDF state', () => {
       DEFAULT_LOADING_TEXT,
     );
   });
-
-  it('holds the PDF viewer state', async () => {
-    await renderAlerts();
-    expect(alerts.stateModalPdf).toEqual({});
-    act(() =>
-      alerts.showModalPDF({
-        title: 'เอกสาร.pdf',
-        url: 'http://127.0.0.1/doc.pdf',
-      }),
-    );
-    expect(alerts.stateModalPdf).toEqual({
-      visible: true,
-      title: 'เอกสาร.pdf',
-      url: 'http://127.0.0.1/doc.pdf',
-    });
-    act(() => alerts.handleModalPDFClose());
-    expect(alerts.stateModalPdf).toEqual({
-      visible: false,
-      title: null,
-      url: null,
-    });
-  });
 });
 
 describe('AlertProvider start', () => {

@@ -7,11 +7,7 @@ import {
 } from '@testing-library/react-native';
 import React from 'react';
 
-import {
-  type AlertContextValue,
-  AlertProvider,
-  useAlert,
-} from '@/feedback/AlertProvider';
+import { AlertProvider } from '@/feedback/AlertProvider';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { mediaStore } from '@/platform/testing/mediaStore';
@@ -27,6 +23,11 @@ import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import { documents } from '../../../devserver/files/documents';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { displayTitle, ModalPDF } from '../ModalPDF';
+import {
+  type PdfViewerContextValue,
+  PdfViewerProvider,
+  usePdfViewer,
+} from '../PdfViewerProvider';
 
 const DOCUMENTS = '/brellum/rs/quorvia/v1/documents/';
 const POLICY = 'policy-summary.pdf';
@@ -40,10 +41,10 @@ const tempFiles = () =>
 const documentRequests = () =>
   backend.paths().filter(path => path.startsWith(DOCUMENTS));
 
-let alerts: AlertContextValue;
+let viewer: PdfViewerContextValue;
 let config: ConfigContextValue;
 function Probe() {
-  alerts = useAlert();
+  viewer = usePdfViewer();
   config = useConfig();
   return null;
 }
@@ -52,8 +53,10 @@ async function showViewer() {
   render(
     <ConfigProvider>
       <AlertProvider>
-        <Probe />
-        <ModalPDF />
+        <PdfViewerProvider>
+          <Probe />
+          <ModalPDF />
+        </PdfViewerProvider>
       </AlertProvider>
     </ConfigProvider>,
   );
@@ -61,7 +64,7 @@ async function showViewer() {
 }
 
 function open(title: string, url = documentUrl()) {
-  act(() => alerts.showModalPDF({ title, url }));
+  act(() => viewer.showModalPDF({ title, url }));
 }
 
 /** Opens the document and waits until it shows. */
@@ -82,6 +85,38 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('the PDF viewer state', () => {
+  it('is empty until a document is asked for, then holds it until closed', () => {
+    function ViewerProbe() {
+      viewer = usePdfViewer();
+      return null;
+    }
+    render(
+      <PdfViewerProvider>
+        <ViewerProbe />
+      </PdfViewerProvider>,
+    );
+    expect(viewer.stateModalPdf).toEqual({});
+    act(() =>
+      viewer.showModalPDF({
+        title: 'เอกสาร.pdf',
+        url: 'http://127.0.0.1/doc.pdf',
+      }),
+    );
+    expect(viewer.stateModalPdf).toEqual({
+      visible: true,
+      title: 'เอกสาร.pdf',
+      url: 'http://127.0.0.1/doc.pdf',
+    });
+    act(() => viewer.handleModalPDFClose());
+    expect(viewer.stateModalPdf).toEqual({
+      visible: false,
+      title: null,
+      url: null,
+    });
+  });
+});
 
 describe('the PDF viewer', () => {
   it('shows nothing until a document is asked for', async () => {
@@ -183,7 +218,7 @@ describe('the PDF viewer', () => {
       await screen.findByText('ไม่สามารถดาวน์โหลดเอกสารได้'),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('modal-pdf')).toBeNull();
-    expect(alerts.stateModalPdf.visible).toBe(false);
+    expect(viewer.stateModalPdf.visible).toBe(false);
     expect(tempFiles()).toEqual([]);
   });
 
@@ -206,7 +241,7 @@ describe('the PDF viewer', () => {
       close();
 
       expect(screen.queryByTestId('modal-pdf')).toBeNull();
-      expect(alerts.stateModalPdf).toEqual({
+      expect(viewer.stateModalPdf).toEqual({
         visible: false,
         title: null,
         url: null,
@@ -242,7 +277,7 @@ describe('the PDF viewer', () => {
     await waitFor(() => expect(writes).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(tempFiles()).toEqual([]));
     expect(screen.queryByTestId('modal-pdf')).toBeNull();
-    expect(alerts.stateModalPdf.visible).toBe(false);
+    expect(viewer.stateModalPdf.visible).toBe(false);
 
     backend.server.state.applyScenario({ latencyMs: 0 });
     await openDocument('Policy Summary.pdf');
