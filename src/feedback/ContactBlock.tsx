@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { urlOpener } from '@/platform/linking';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 
 /** The help desk's contact values; null where the lookup data has none. */
 export interface ContactDetails {
@@ -28,6 +28,7 @@ function open(url: string) {
 function extensionSuffix(
   contact: ContactDetails,
   group: string | null | undefined,
+  linkStyle: TextStyle[],
 ) {
   const anyKnown = Boolean(
     contact.agentExt || contact.licenseExt || contact.holdExt,
@@ -39,7 +40,7 @@ function extensionSuffix(
   return (
     <>
       {' ต่อ '}
-      <Text style={styles.link}>{(key && contact[key]) || ''}</Text>
+      <Text style={linkStyle}>{(key && contact[key]) || ''}</Text>
     </>
   );
 }
@@ -52,6 +53,7 @@ export interface ContactBlockProps {
 /** Where to ask for help: heading, telephone with extension, e-mail. */
 export function ContactBlock({ contact, phoneExtConf }: ContactBlockProps) {
   const { phone, email } = contact;
+  const linkStyle = [styles.link, { color: useTheme().colors.brandBlue }];
   return (
     <View style={styles.block} testID="alert-contact">
       <Text style={styles.line}>
@@ -63,20 +65,20 @@ export function ContactBlock({ contact, phoneExtConf }: ContactBlockProps) {
         <Text style={styles.line} testID="alert-contact-phone">
           {'โทร. '}
           <Text
-            style={styles.link}
+            style={linkStyle}
             accessibilityRole="link"
             onPress={() => open(`tel:${phone.replace(/\s/g, '')}`)}
           >
             {phone}
           </Text>
-          {extensionSuffix(contact, phoneExtConf)}
+          {extensionSuffix(contact, phoneExtConf, linkStyle)}
         </Text>
       ) : null}
       {email ? (
         <Text style={styles.line} testID="alert-contact-email">
           {'Email: '}
           <Text
-            style={styles.link}
+            style={linkStyle}
             accessibilityRole="link"
             onPress={() => open(`mailto:${email}`)}
           >
@@ -96,5 +98,5 @@ const styles = StyleSheet.create({
     color: colors.grey,
     textAlign: 'center',
   },
-  link: { color: colors.brandBlue, textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 
 const loadingCircle = require('../assets/loading-circle-5.png');
 
@@ -20,6 +20,7 @@ export interface LoadingProps {
 export function Loading({ visible, message }: LoadingProps) {
   const pulse = useRef(new Animated.Value(0)).current;
   const spin = useRef(new Animated.Value(0)).current;
+  const theme = useTheme();
 
   useEffect(() => {
     if (!visible) {
@@ -51,7 +52,8 @@ export function Loading({ visible, message }: LoadingProps) {
 
   const opacity = pulse.interpolate({
     inputRange: [0, 1],
-    outputRange: [0.6, 1],
+    // With high-contrast text the message keeps its full opacity.
+    outputRange: [theme.pulseOpacity, 1],
   });
   const scale = pulse.interpolate({
     inputRange: [0, 1],
@@ -70,7 +72,13 @@ export function Loading({ visible, message }: LoadingProps) {
       animationType="fade"
       accessibilityLabel={message || DEFAULT_LOADING_TEXT}
     >
-      <View style={styles.backdrop} testID="loading-overlay">
+      <View
+        style={[
+          styles.backdrop,
+          { backgroundColor: theme.colors.overlayBackdrop },
+        ]}
+        testID="loading-overlay"
+      >
         <Animated.Image
           source={loadingCircle}
           style={[styles.circle, { transform: [{ rotate }] }]}
@@ -90,7 +98,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   circle: { width: 64, height: 64 },
   message: {

@@ -29,7 +29,7 @@ import { originOf } from '@/services/addressRules';
 import { useConfig } from '@/services/ConfigProvider';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
-import { colors } from '@/theme';
+import { colors, useTheme } from '@/theme';
 import { checkNewVersion } from '@/update/checkNewVersion';
 import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
 
@@ -136,6 +136,7 @@ export function HomeScreen({ navigation, route }: Props) {
   // own alert, and that one must stay for the next screen.
   const { showAlert, hideAlert } = useOwnAlerts();
   const { deviceInfo } = useConfig();
+  const theme = useTheme();
   const insets = uiKit.useSafeAreaInsets();
 
   const address = useMemo(
@@ -193,13 +194,13 @@ export function HomeScreen({ navigation, route }: Props) {
     navigation.setOptions({
       headerShown,
       title: '',
-      headerStyle: { backgroundColor: colors.brandBlue },
+      headerStyle: { backgroundColor: theme.colors.brandBlue },
       headerShadowVisible: false,
       headerBackVisible: false,
       headerLeft: () => null,
       headerRight: closeButtonFor(closeHeader),
     });
-  }, [navigation, headerShown, closeHeader]);
+  }, [navigation, headerShown, closeHeader, theme]);
 
   // Closing: the alert about this screen's page goes, and nothing it started
   // runs on. A removal by navigation is heard before the next screen can
@@ -454,7 +455,7 @@ export function HomeScreen({ navigation, route }: Props) {
   } else {
     content = (
       <View style={[styles.fill, styles.centred]}>
-        <ActivityIndicator size="large" color={colors.brandBlue} />
+        <ActivityIndicator size="large" color={theme.colors.brandBlue} />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 
 export interface ServerErrorScreenProps {
   /** Without it the screen offers no button at all. */
@@ -26,6 +26,7 @@ export function ServerErrorScreen({
   title = DEFAULT_ERROR_TITLE,
   message = DEFAULT_ERROR_MESSAGE,
 }: ServerErrorScreenProps) {
+  const theme = useTheme();
   return (
     <View testID="server-error-screen" style={styles.screen}>
       <Icon
@@ -45,7 +46,7 @@ export function ServerErrorScreen({
           testID="server-error-retry"
           accessibilityRole="button"
           onPress={() => onRetry()}
-          style={styles.button}
+          style={[styles.button, { backgroundColor: theme.colors.brandBlue }]}
         >
           <Text style={styles.buttonLabel}>ตกลง</Text>
         </Pressable>
@@ -84,7 +85,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     borderRadius: 24,
     alignItems: 'center',
-    backgroundColor: colors.brandBlue,
   },
   buttonLabel: {
     fontFamily: fonts.regular,

@@ -7,7 +7,7 @@ import { Icon } from '@/platform/icons';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { sessionRoutes } from '@/session/sessionRoutes';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
 import { QvButton } from '@/widgets/QvButton';
 
@@ -25,6 +25,7 @@ const MESSAGE_LINES = [
 /** The notice that screen capture was detected; its only way on is to sign out. */
 export function BlockScreen({ navigation }: Props) {
   const { signOut } = useAuth();
+  const theme = useTheme();
 
   function leave() {
     // The login screen shows at once; the sign-out finishes behind it.
@@ -48,7 +49,7 @@ export function BlockScreen({ navigation }: Props) {
               testID="block-icon"
               name="alert-circle-outline"
               size={64}
-              color={colors.brandBlue}
+              color={theme.colors.brandBlue}
             />
             <Text style={styles.title}>ตรวจพบการบันทึกภาพ/วิดีโอหน้าจอ</Text>
             <Text testID="block-message" style={styles.message}>

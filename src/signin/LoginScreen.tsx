@@ -16,7 +16,7 @@ import { WebViewUrl } from '@/services/endpoints';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { sessionRoutes } from '@/session/sessionRoutes';
-import { colors, fonts } from '@/theme';
+import { fonts, useTheme } from '@/theme';
 import { checkNewVersion } from '@/update/checkNewVersion';
 import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
@@ -62,6 +62,7 @@ export function LoginScreen({ navigation }: Props) {
   const { signIn, getPinCode, isAuthenticated } = useAuth();
   const { hideAlert, showAlert, showLoading, hideLoading } = useAlert();
   const { isCompact, isWide } = useLayoutClass();
+  const theme = useTheme();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
 
   const [username, setUsername] = useState('');
@@ -168,7 +169,7 @@ export function LoginScreen({ navigation }: Props) {
   return (
     <View testID="screen-Login" style={styles.fill}>
       <Gradient
-        colors={[...colors.brandGradient]}
+        colors={[...theme.colors.brandGradient]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -185,7 +186,13 @@ export function LoginScreen({ navigation }: Props) {
             testID="login-card"
             style={[styles.card, isWide ? styles.wideCard : styles.narrowCard]}
           >
-            <Text style={[styles.title, isCompact && styles.compactTitle]}>
+            <Text
+              style={[
+                styles.title,
+                { color: theme.colors.brandBlue },
+                isCompact && styles.compactTitle,
+              ]}
+            >
               เข้าสู่ระบบหรือลงทะเบียนใช้งาน
             </Text>
             <QvTextBox
@@ -281,7 +288,6 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.medium,
     fontSize: 20,
-    color: colors.brandBlue,
     textAlign: 'center',
     marginBottom: 12,
   },

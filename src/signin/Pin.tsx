@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 import { useLayoutClass } from '@/widgets/useLayoutClass';
 
 export const PIN_LENGTH = 6;
@@ -32,6 +32,7 @@ const KEY_ROWS: readonly (readonly Key[])[] = [
 /** The six-digit PIN pad: a row of dots over a twelve-key keypad. */
 export function Pin({ onComplete }: PinProps) {
   const { isCompact, isWide } = useLayoutClass();
+  const theme = useTheme();
   const [entry, setEntry] = useState('');
   // The latest handler, so that a new one from the owner does not count as a new completion.
   const completeRef = useRef(onComplete);
@@ -115,7 +116,7 @@ export function Pin({ onComplete }: PinProps) {
                   <Icon
                     name="backspace"
                     size={digitSize}
-                    color={colors.brandBlue}
+                    color={theme.colors.brandBlue}
                   />
                 ) : (
                   <Text style={[styles.digit, { fontSize: digitSize }]}>

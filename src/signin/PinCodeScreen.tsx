@@ -13,7 +13,7 @@ import { createPincode, pincodeProcessName } from '@/services/authRequests';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { sessionRoutes } from '@/session/sessionRoutes';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
 import { useLayoutClass } from '@/widgets/useLayoutClass';
 
@@ -90,6 +90,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
   const fcm = useFCM();
   const insets = uiKit.useSafeAreaInsets();
   const { isCompact } = useLayoutClass();
+  const theme = useTheme();
 
   const [storedPin, setStoredPin] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
@@ -285,7 +286,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
   return (
     <View testID="screen-PinCode" style={styles.fill}>
       <Gradient
-        colors={[...colors.brandGradient]}
+        colors={[...theme.colors.brandGradient]}
         start={GRADIENT_START}
         end={GRADIENT_END}
         style={StyleSheet.absoluteFill}
@@ -314,7 +315,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
         <Pressable
           testID="pin-link"
           accessibilityRole="button"
-          style={styles.linkBox}
+          style={[styles.linkBox, { backgroundColor: theme.colors.boxOnBrand }]}
           onPress={
             step === 'signIn'
               ? signInWithPassword
@@ -331,7 +332,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
               <Icon
                 name="info"
                 size={18}
-                color={colors.link}
+                color={theme.colors.link}
                 style={styles.linkIcon}
               />
               <Text style={styles.linkText}>หลักการตั้งรหัส PIN CODE</Text>
@@ -348,7 +349,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
           onPress={goBack}
           style={[styles.back, { top: insets.top + 10 }]}
         >
-          <Icon name="chevron-left" size={24} color={colors.brandBlue} />
+          <Icon name="chevron-left" size={24} color={theme.colors.brandBlue} />
         </Pressable>
       ) : null}
     </View>
@@ -386,7 +387,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },
   linkIcon: { marginRight: 6 },
   linkText: { fontFamily: fonts.regular, fontSize: 14, color: colors.white },

@@ -8,7 +8,7 @@ import { systemDialogs } from '@/platform/dialogs';
 import { fileSystem } from '@/platform/fileSystem';
 import { urlOpener } from '@/platform/linking';
 import { failureMessage, untaggedLog } from '@/services/log';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
 import { QvButton } from '@/widgets/QvButton';
 
@@ -57,6 +57,7 @@ function showFailure(error: unknown) {
 /** The forced update: downloads the offered package and hands it to the package installer. */
 export function DownloadNewVersionApp({ route }: Props) {
   const { downloadUrl, latestFilename, sizeInMb } = route.params ?? {};
+  const theme = useTheme();
   const [isDownloading, setIsDownloading] = useState(false);
   const [percent, setPercent] = useState(0);
   const [megabytes, setMegabytes] = useState(0);
@@ -133,7 +134,11 @@ export function DownloadNewVersionApp({ route }: Props) {
             </View>
             <Text style={styles.title}>ดาวน์โหลดแอปพลิเคชัน</Text>
             <Text style={styles.subtitle}>
-              <Text style={styles.productName}>Quorvia</Text>{' '}
+              <Text
+                style={[styles.productName, { color: theme.colors.brandBlue }]}
+              >
+                Quorvia
+              </Text>{' '}
               <Text style={styles.latest}>เวอร์ชันล่าสุด</Text>
             </Text>
           </View>
@@ -147,7 +152,13 @@ export function DownloadNewVersionApp({ route }: Props) {
                 <View style={styles.track}>
                   <View
                     testID="update-progress-fill"
-                    style={[styles.fill, { width: `${percent}%` }]}
+                    style={[
+                      styles.fill,
+                      {
+                        width: `${percent}%`,
+                        backgroundColor: theme.colors.brandBlue,
+                      },
+                    ]}
                   />
                 </View>
                 <Text testID="update-progress-text" style={styles.progressText}>
@@ -188,7 +199,6 @@ const styles = StyleSheet.create({
   productName: {
     fontFamily: fonts.montserratBold,
     fontSize: 24,
-    color: colors.brandBlue,
   },
   latest: { fontFamily: fonts.regular, fontSize: 20, color: colors.text },
   bottom: { alignItems: 'stretch' },
@@ -213,7 +223,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.border,
   },
-  fill: { height: '100%', borderRadius: 4, backgroundColor: colors.brandBlue },
+  fill: { height: '100%', borderRadius: 4 },
   progressText: {
     marginTop: 6,
     fontFamily: fonts.regular,

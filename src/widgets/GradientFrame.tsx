@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Gradient } from '@/platform/gradient';
 import { uiKit } from '@/platform/ui';
-import { colors } from '@/theme';
+import { colors, useTheme } from '@/theme';
 
 export type GradientFrameMode = 'VIEW' | 'WEBVIEW';
 
@@ -22,12 +22,15 @@ const MIN_BOTTOM_BAND = 20;
 const START = { x: 1, y: 0 };
 const END = { x: 0, y: 0 };
 
-function topBandColors(backgroundTop: string | string[] | undefined): string[] {
+function topBandColors(
+  backgroundTop: string | string[] | undefined,
+  brandGradient: readonly string[],
+): string[] {
   if (Array.isArray(backgroundTop)) {
     return backgroundTop;
   }
   return backgroundTop === undefined
-    ? [...colors.brandGradient]
+    ? [...brandGradient]
     : [backgroundTop, backgroundTop];
 }
 
@@ -56,6 +59,7 @@ export function GradientFrame({
   isShowHeaderGradient = true,
 }: GradientFrameProps) {
   const insets = uiKit.useSafeAreaInsets();
+  const theme = useTheme();
   const showContent = mode === 'VIEW' || mode === 'WEBVIEW';
 
   return (
@@ -63,7 +67,7 @@ export function GradientFrame({
       {isShowHeaderGradient && (
         <Gradient
           testID="gradient-frame-top"
-          colors={topBandColors(backgroundTop)}
+          colors={topBandColors(backgroundTop, theme.colors.brandGradient)}
           start={START}
           end={END}
           style={styles.topBand}

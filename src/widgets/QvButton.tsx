@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Gradient } from '@/platform/gradient';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, type Palette, themeFor, useTheme } from '@/theme';
 
 export type QvButtonVariant = 'primary' | 'white' | 'transparent' | 'link';
 
@@ -37,36 +37,41 @@ interface VariantLook {
 
 const thinBorder: ViewStyle = { borderWidth: 0.5, borderColor: colors.border };
 
-const variants: Record<QvButtonVariant, VariantLook> = {
+const variantsIn = (
+  palette: Palette,
+): Record<QvButtonVariant, VariantLook> => ({
   primary: {
     gradient: true,
     body: {},
-    caption: { color: colors.white, fontFamily: fonts.medium },
+    caption: { color: palette.white, fontFamily: fonts.medium },
     shadow: true,
     shade: true,
   },
   white: {
     gradient: false,
     body: { backgroundColor: colors.white, ...thinBorder },
-    caption: { color: colors.brandBlue, fontFamily: fonts.medium },
+    caption: { color: palette.brandBlue, fontFamily: fonts.medium },
     shadow: true,
     shade: true,
   },
   transparent: {
     gradient: false,
     body: thinBorder,
-    caption: { color: colors.brandBlue, fontFamily: fonts.medium },
+    caption: { color: palette.brandBlue, fontFamily: fonts.medium },
     shadow: false,
     shade: false,
   },
   link: {
     gradient: false,
     body: {},
-    caption: { color: colors.link, fontFamily: fonts.regular },
+    caption: { color: palette.link, fontFamily: fonts.regular },
     shadow: false,
     shade: false,
   },
-};
+});
+
+const designVariants = variantsIn(themeFor(false).colors);
+const highContrastVariants = variantsIn(themeFor(true).colors);
 
 const RADIUS = 21;
 // Horizontal, with the first colour at the right edge.
@@ -86,7 +91,10 @@ export function QvButton({
   style,
   labelStyle,
 }: QvButtonProps) {
-  const look = variants[variant];
+  const theme = useTheme();
+  const look = (theme.highContrast ? highContrastVariants : designVariants)[
+    variant
+  ];
   const partId = (part: string) => (testID ? `${testID}-${part}` : undefined);
 
   return (
@@ -107,7 +115,7 @@ export function QvButton({
       {look.gradient && (
         <Gradient
           testID={partId('fill')}
-          colors={[...colors.brandGradient]}
+          colors={[...theme.colors.brandGradient]}
           start={FILL_START}
           end={FILL_END}
           style={styles.layer}

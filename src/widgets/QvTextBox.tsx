@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from '@/platform/icons';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 
 import { QvTooltip, type QvTooltipProps } from './QvTooltip';
 
@@ -61,6 +61,7 @@ export function QvTextBox({
   inputContainerStyle,
 }: QvTextBoxProps) {
   // Starts from the property; a later change of the property does not reset it.
+  const theme = useTheme();
   const [masked, setMasked] = useState(secureTextEntry);
   const typedText = useRef(value ?? '');
 
@@ -113,7 +114,7 @@ export function QvTextBox({
           onChangeText={handleChangeText}
           onBlur={handleEndEditing}
           placeholder={placeholder}
-          placeholderTextColor={colors.placeholder}
+          placeholderTextColor={theme.colors.placeholder}
           inputMode={inputMode}
           autoCapitalize={autoCapitalize}
           secureTextEntry={masked}

@@ -13,7 +13,7 @@ import {
 
 import { deviceQueries } from '@/platform/deviceInfo';
 import { Icon, type IconName } from '@/platform/icons';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 
 import { type Frame, placeTooltip } from './tooltipPlacement';
 
@@ -36,12 +36,13 @@ export function QvTooltip({
   text,
   iconName = 'info',
   iconSize = 16,
-  iconColor = colors.brandBlue,
+  iconColor,
   disabled = false,
   tooltipStyle,
   textStyle,
   testID = 'tooltip',
 }: QvTooltipProps) {
+  const theme = useTheme();
   // Read once: the placement does not follow a rotation.
   const [window] = useState(() => deviceQueries.windowSize());
   const [visible, setVisible] = useState(false);
@@ -81,7 +82,9 @@ export function QvTooltip({
           testID={`${testID}-icon`}
           name={iconName}
           size={iconSize}
-          color={disabled ? colors.disabledIcon : iconColor}
+          color={
+            disabled ? colors.disabledIcon : iconColor ?? theme.colors.brandBlue
+          }
         />
       </Pressable>
       <Modal

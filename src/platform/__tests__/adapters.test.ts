@@ -250,3 +250,56 @@ describe('icon glyphs', () => {
     );
   });
 });
+
+describe('text contrast over AccessibilityInfo', () => {
+  type Setting = typeof import('../textContrast/index').textContrast;
+
+  /** A fresh adapter over React Native's mock, whose first answer is `answer`. */
+  function load(answer: Promise<boolean>) {
+    const { AccessibilityInfo } = require('react-native');
+    jest
+      .mocked(AccessibilityInfo.isHighTextContrastEnabled)
+      .mockReturnValue(answer);
+    let setting: Setting | undefined;
+    jest.isolateModules(() => {
+      setting = require('../textContrast/index').textContrast;
+    });
+    const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls;
+    const [name, onChange] = calls[calls.length - 1] as unknown as [
+      string,
+      (high: boolean) => void,
+    ];
+    return { setting: setting as Setting, name, onChange };
+  }
+
+  const settle = () => new Promise(resolve => setImmediate(resolve));
+
+  it('takes the first answer, then each change event, and tells its listeners of changes only', async () => {
+    const { setting, name, onChange } = load(Promise.resolve(true));
+    const listener = jest.fn();
+    setting.subscribe(listener);
+    expect(name).toBe('highTextContrastChanged');
+    expect(setting.isHigh()).toBe(false);
+
+    await settle();
+    expect(setting.isHigh()).toBe(true);
+    onChange(true);
+    onChange(false);
+
+    expect(setting.isHigh()).toBe(false);
+    expect(listener.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('keeps a change that arrives before the first answer, and the design colours when the query fails', async () => {
+    let answer: (high: boolean) => void = () => {};
+    const late = load(new Promise<boolean>(resolve => (answer = resolve)));
+    late.onChange(true);
+    answer(false);
+    await settle();
+    expect(late.setting.isHigh()).toBe(true);
+
+    const failing = load(Promise.reject(new Error('not available')));
+    await settle();
+    expect(failing.setting.isHigh()).toBe(false);
+  });
+});

@@ -21,6 +21,7 @@ import { secureRandom } from './random';
 import { secureStore } from './secureStore';
 import { shareSheet } from './share';
 import { nativeSplash } from './splash';
+import { textContrast } from './textContrast';
 import { uiKit } from './ui';
 import { cookieStore, PortalWebView } from './webView';
 
@@ -48,6 +49,7 @@ const fakes: Array<{ reset(): void }> = [
   secureStore,
   shareSheet,
   nativeSplash,
+  textContrast,
   uiKit,
   PortalWebView,
   cookieStore,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, logger } from '@/services/log';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, useTheme } from '@/theme';
 import { checkNewVersion, type UpdateOffer } from '@/update/checkNewVersion';
 import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
 
@@ -24,11 +24,14 @@ export function requestDownloadNewVersion(
 }
 
 function CurrentVersionMessage({ fileName }: { fileName: string }) {
+  const theme = useTheme();
   return (
     <View>
       <Text style={[styles.line, styles.current]}>{CURRENT_VERSION}</Text>
       {fileName ? (
-        <Text style={[styles.line, styles.fileName]}>{fileName}</Text>
+        <Text style={[styles.line, { color: theme.colors.brandBlue }]}>
+          {fileName}
+        </Text>
       ) : null}
     </View>
   );
@@ -75,5 +78,4 @@ export async function checkVersionForPage({
 const styles = StyleSheet.create({
   line: { fontFamily: fonts.medium, fontSize: 14, textAlign: 'center' },
   current: { color: colors.text },
-  fileName: { color: colors.brandBlue },
 });
