@@ -1,5 +1,5 @@
 // Renders the app's artwork (logos, login illustration, loading ring) from the
-// SVG below into PNGs at 1x, 2x and 3x. Run: node scripts/make-artwork.mjs
+// SVG below into PNGs at 1x, 2x and 3x. Run: npm run artwork (sharp is a dev dependency).
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
