@@ -32,8 +32,15 @@ export type ErrorMessage =
 /** Codes the requesting screen answers with its own alert. */
 const SILENCED_CODES = ['AGT0054', 'AGT0057', 'AGT0027'];
 
-const NO_CONNECTION_TEXT =
-  'ไม่พบการเชื่อมต่ออินเทอร์เน็ต{m}{t}กรุณาตรวจสอบสัญญาณอินเทอร์เน็ต{m}{t}และลองใหม่อีกครั้ง';
+/** The notice that the device has no connection, line by line. */
+export const NO_CONNECTION_LINES = [
+  'ไม่พบการเชื่อมต่ออินเทอร์เน็ต',
+  'กรุณาตรวจสอบสัญญาณอินเทอร์เน็ต',
+  'และลองใหม่อีกครั้ง',
+] as const;
+
+/** The same notice as an alert's text, whose lines `splitText` breaks at "{m}{t}". */
+export const NO_CONNECTION_TEXT = NO_CONNECTION_LINES.join('{m}{t}');
 
 const MAINTENANCE_HEADING = 'แจ้งเตือน !';
 
@@ -109,6 +116,10 @@ export function customErrorMessage(
   return message;
 }
 
+/**
+ * Raises the alert for a failed answer (the name's spelling is kept): its
+ * message, else the status label, with the contact block where asked for.
+ */
 export function showAlertReponseError({
   status,
   errorMessage,

@@ -15,8 +15,9 @@ export const SAVED_TOAST =
 export const TEMP_CLEAN_UP_DELAY_MS = 1000;
 
 /**
- * Downloads a document and saves a copy into Download/Quorvia (it opens no
- * share sheet, so the skip operation it takes is not called). The temporary
+ * Downloads a document and saves a copy into Download/Quorvia: despite its
+ * name it shares nothing (it opens no share sheet, so the skip operation it
+ * takes is not called). The temporary
  * file goes 1000 ms after a save; after a failed save it stays.
  */
 export async function downloadAndShareFile(

@@ -10,6 +10,10 @@ import React, {
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAlert, useOwnAlerts } from '@/feedback/AlertProvider';
+import {
+  NO_CONNECTION_LINES,
+  NO_CONNECTION_TEXT,
+} from '@/feedback/errorPresentation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { appState } from '@/platform/appState';
 import { platformFacts } from '@/platform/facts';
@@ -55,13 +59,7 @@ export const VERSION_CHECK_WINDOW_MS = 180_000;
 export const BACKGROUND_LIMIT_MS = 1_200_000;
 
 const NETWORK_ERROR = 'Network Error';
-const NETWORK_ERROR_MESSAGE = [
-  'ไม่พบการเชื่อมต่ออินเทอร์เน็ต',
-  'กรุณาตรวจสอบสัญญาณอินเทอร์เน็ต',
-  'และลองใหม่อีกครั้ง',
-].join('\n');
-const STILL_OFFLINE_MESSAGE =
-  'ไม่พบการเชื่อมต่ออินเทอร์เน็ต{m}{t}กรุณาตรวจสอบสัญญาณอินเทอร์เน็ต{m}{t}และลองใหม่อีกครั้ง';
+const NETWORK_ERROR_MESSAGE = NO_CONNECTION_LINES.join('\n');
 
 /** Descriptions (lower-cased) of load failures that mean the network, not the page. */
 const NETWORK_ERROR_TEXTS = [
@@ -266,7 +264,7 @@ export function HomeScreen({ navigation, route }: Props) {
   const handleRetry = useCallback(async () => {
     const state = await networkService.fetch();
     if (isOffline(state)) {
-      showAlert({ title: '', message: STILL_OFFLINE_MESSAGE });
+      showAlert({ title: '', message: NO_CONNECTION_TEXT });
       return;
     }
     setError(null);

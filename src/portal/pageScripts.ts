@@ -1,3 +1,5 @@
+import { scriptStringLiteral } from '@/platform/webView/appMessageScript';
+
 import { appMessageText, AppMessageType } from './bridgeMessages';
 
 /**
@@ -5,18 +7,6 @@ import { appMessageText, AppMessageType } from './bridgeMessages';
  * web view reports a script's last value back, and anything else can be
  * taken for a failure.
  */
-
-/**
- * A JavaScript string literal of the text. Beyond JSON, U+2028 and U+2029
- * end a line in older engines, and "<" is escaped so that the text cannot
- * close a script element.
- */
-export function scriptString(text: string): string {
-  return JSON.stringify(text)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
 
 /** A page shorter than the screen by more than this shows a navigation bar. */
 export const NAVIGATION_BAR_THRESHOLD = 20;
@@ -67,12 +57,12 @@ export function navigationNoticeScript(isMainDomain: boolean): string {
     isMainDomain,
     showFooter: !isMainDomain,
   });
-  return `window.postMessage(${scriptString(text)}, '*');
+  return `window.postMessage(${scriptStringLiteral(text)}, '*');
 true;`;
 }
 
 /** Sends the page to the address, as a link would. */
 export function goToAddressScript(address: string): string {
-  return `window.location.href = ${scriptString(address)};
+  return `window.location.href = ${scriptStringLiteral(address)};
 true;`;
 }

@@ -17,7 +17,7 @@ export interface QvHorizontalDivinderProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-/** A label between two lines that share the free width equally. */
+/** A label between two lines that share the free width equally (a divider; the name's spelling is kept). */
 export function QvHorizontalDivinder({
   label,
   containerStyle,
