@@ -43,8 +43,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The data entry `notification`. Data values travel as texts, so the entry
- * may arrive as JSON text instead of an object.
+ * The data entry `notification`, which takes precedence over the message's
+ * own. Data values travel as texts, so the entry may arrive as JSON text of an
+ * object; any other non-empty text is the entry's body.
  */
 function dataNotification(
   message: PushMessage,
@@ -53,22 +54,32 @@ function dataNotification(
   if (isRecord(entry)) {
     return entry;
   }
-  if (typeof entry === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(entry);
-      return isRecord(parsed) ? parsed : null;
-    } catch {
-      return null;
-    }
+  if (typeof entry !== 'string' || entry === '') {
+    return null;
   }
-  return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(entry);
+  } catch {
+    return { body: entry };
+  }
+  if (isRecord(parsed)) {
+    return parsed;
+  }
+  return { body: typeof parsed === 'string' ? parsed : entry };
 }
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-/** Title and body of the banner: the data entry wins over the message's own notification. */
-function bannerContent(message: PushMessage): PushNotificationContent | null {
+/**
+ * What the message says: from the data entry when there is one, else from the
+ * message's own notification; null when it has neither. Its title and body
+ * may both be absent: such a message shows no banner.
+ */
+function notificationContent(
+  message: PushMessage,
+): PushNotificationContent | null {
   const source: Record<string, unknown> | undefined =
     dataNotification(message) ??
     (message.notification as Record<string, unknown> | undefined);
@@ -77,9 +88,6 @@ function bannerContent(message: PushMessage): PushNotificationContent | null {
   }
   const title = nonEmptyText(source.title);
   const body = nonEmptyText(source.body);
-  if (title === undefined && body === undefined) {
-    return null;
-  }
   return {
     ...(title !== undefined && { title }),
     ...(body !== undefined && { body }),
@@ -140,11 +148,13 @@ export function FCMProvider({ children }: PropsWithChildren) {
     const subscriptions = [
       pushMessaging.onMessage(message => {
         log.log('Foreground message:', JSON.stringify(message, null, 2));
-        const content = bannerContent(message);
+        const content = notificationContent(message);
         if (!content) {
           return;
         }
-        showBanner(message, content);
+        if (content.title !== undefined || content.body !== undefined) {
+          showBanner(message, content);
+        }
         setLastNotification(message);
       }),
       pushMessaging.onNotificationOpenedApp(message => {

@@ -39,20 +39,28 @@ function rowOf(type: unknown): BridgeRow<PageMessageType> | null {
 
 type ParsedMessage = { type?: unknown; params?: unknown; id?: unknown };
 
+/** What a page's text is when it is no message: named by kind only, for the text may be large or secret. */
+function kindOf(value: unknown): string {
+  return value === null ? 'null' : typeof value;
+}
+
 function parse(text: string): ParsedMessage | null {
+  let message: unknown;
   try {
-    const message: unknown = JSON.parse(text);
-    if (message && typeof message === 'object') {
-      return message as ParsedMessage;
-    }
-    throw new Error(`Not a message: ${String(message)}`);
-  } catch (failure) {
-    log.error(
-      'Error processing message from WebView:',
-      failureMessage(failure),
-    );
+    message = JSON.parse(text);
+  } catch {
+    // The parser's own text quotes the page's.
+    log.error('Error processing message from WebView:', 'not JSON');
     return null;
   }
+  if (message && typeof message === 'object') {
+    return message as ParsedMessage;
+  }
+  log.error(
+    'Error processing message from WebView:',
+    `not a message (${kindOf(message)})`,
+  );
+  return null;
 }
 
 /** The page's `id` when the app copies it into answers: text of at most 64 characters. */
@@ -77,6 +85,7 @@ function answeringWith(
           return webView.current;
         },
         answerId,
+        postAnswer: webView.postAnswer,
       };
 }
 

@@ -18,25 +18,38 @@ export type WebViewRef = Readonly<{
   current: WebViewHandle | null;
   /** The `id` of the page message being answered, copied into each answer. */
   answerId?: string;
+  /**
+   * Posts an answer of the type, told along so that nobody parses the text
+   * (a photo answer is several MB) to learn it; false when the answer was
+   * held back. Without it, answers go to `current` as they are.
+   */
+  postAnswer?(type: AppMessageType, text: string): boolean;
 }>;
 
 /**
  * Posts one app message to the page when the web view is live; nothing
- * otherwise. Never fails: a failure while posting is logged and dropped.
+ * otherwise. Answers whether it was posted. Never fails: a failure while
+ * posting is logged and dropped.
  */
 export function postAppMessage<T extends AppMessageType>(
   webView: WebViewRef | null | undefined,
   type: T,
   payload: AppMessagePayloads[T],
-): void {
+): boolean {
   const handle = webView?.current;
-  if (!handle) {
-    return;
+  if (!webView || !handle) {
+    return false;
   }
   try {
-    handle.postMessage(appMessageText(type, payload, webView?.answerId));
+    const text = appMessageText(type, payload, webView.answerId);
+    if (webView.postAnswer) {
+      return webView.postAnswer(type, text);
+    }
+    handle.postMessage(text);
+    return true;
   } catch (failure) {
     log.error(`Failed to post ${type} to WebView:`, failureMessage(failure));
+    return false;
   }
 }
 

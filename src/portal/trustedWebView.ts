@@ -7,15 +7,6 @@ import { isTrustedAddress, originForLog } from './trustedOrigins';
 
 const log = logger('HomeScreen');
 
-function typeOf(text: string): string {
-  try {
-    const type = (JSON.parse(text) as { type?: unknown } | null)?.type;
-    return typeof type === 'string' ? type : '(no type)';
-  } catch {
-    return '(no type)';
-  }
-}
-
 /**
  * The web view as the bridge's handlers post through it. The page may have
  * moved on while an answer was being prepared (a link to another host, a
@@ -39,11 +30,17 @@ export function trustedWebView(
     );
     return false;
   };
+  const postAnswer = (what: string, text: string): boolean => {
+    const target = context.webView;
+    if (!target || !pageIsTrusted(what)) {
+      return false;
+    }
+    target.postMessage(text);
+    return true;
+  };
   const guarded: WebViewHandle = {
     postMessage(text) {
-      if (pageIsTrusted(typeOf(text))) {
-        context.webView?.postMessage(text);
-      }
+      postAnswer('message', text);
     },
     injectJavaScript(script) {
       if (pageIsTrusted('script')) {
@@ -55,5 +52,6 @@ export function trustedWebView(
     get current() {
       return context.webView ? guarded : null;
     },
+    postAnswer,
   };
 }

@@ -65,39 +65,74 @@ describe('foreground messages', () => {
   const entry = { title: 'Data title', body: 'Data body' };
 
   it.each<
-    [string, PushMessage, { title?: string; description?: string } | null]
+    [
+      string,
+      PushMessage,
+      { title?: string; description?: string } | null,
+      'kept' | 'ignored',
+    ]
   >([
     [
       'the data entry wins over the own notification',
       { notification: own, data: { notification: entry } },
       { title: 'Data title', description: 'Data body' },
+      'kept',
     ],
     [
       'a data entry sent as JSON text wins too',
       { notification: own, data: { notification: JSON.stringify(entry) } },
       { title: 'Data title', description: 'Data body' },
+      'kept',
     ],
     [
-      'a data entry that is no JSON object leaves the own notification',
-      { notification: own, data: { notification: 'not json' } },
+      'a data entry that is text but not JSON wins as the body',
+      { notification: own, data: { notification: 'ชำระเบี้ยแล้ว' } },
+      { description: 'ชำระเบี้ยแล้ว' },
+      'kept',
+    ],
+    [
+      'a data entry that is JSON text of a text wins as the body',
+      { notification: own, data: { notification: '"ชำระเบี้ยแล้ว"' } },
+      { description: 'ชำระเบี้ยแล้ว' },
+      'kept',
+    ],
+    [
+      'an empty data entry leaves the own notification',
+      { notification: own, data: { notification: '' } },
       { title: 'Own title', description: 'Own body' },
+      'kept',
     ],
     [
       'the own notification alone',
       { notification: own },
       { title: 'Own title', description: 'Own body' },
+      'kept',
     ],
     [
       'a title alone leaves the description out',
       { notification: { title: 'Only a title', body: '' } },
       { title: 'Only a title' },
+      'kept',
     ],
     [
-      'neither shows no banner',
+      'an empty title and body show no banner',
+      { notification: { title: '', body: '' } },
+      null,
+      'kept',
+    ],
+    [
+      'a data entry with an empty title and body shows no banner either',
+      { notification: own, data: { notification: { title: '' } } },
+      null,
+      'kept',
+    ],
+    [
+      'neither is ignored',
       { data: { deeplink: 'https://x.test/' } },
       null,
+      'ignored',
     ],
-  ])('%s', async (_case, message, expected) => {
+  ])('%s', async (_case, message, expected, last) => {
     await showProvider();
 
     act(() => pushMessaging.deliverMessage(message));
@@ -107,7 +142,9 @@ describe('foreground messages', () => {
       ...(description !== undefined && { description }),
     }));
     expect(shown).toEqual(expected ? [expected] : []);
-    expect(current().lastNotification).toEqual(expected ? message : null);
+    expect(current().lastNotification).toEqual(
+      last === 'kept' ? message : null,
+    );
     expect(linesStarting('log [FCM] Foreground message:')).toEqual([
       `log [FCM] Foreground message: ${JSON.stringify(message, null, 2)}`,
     ]);

@@ -940,6 +940,28 @@ describe('the sender gate', () => {
     expect(dropped).toHaveLength(acted ? 0 : 2);
   });
 
+  it.each([
+    ['a trusted', {}],
+    ['a foreign', { sender: 'https://evil.example.test' }],
+  ])(
+    'logs a megabyte bare text from %s sender as one short line',
+    async (_, change) => {
+      const bridge = renderBridge(REDIRECT);
+      const token = `eyJ${'x'.repeat(1024 * 1024)}`;
+
+      await bridge.send(JSON.stringify(token), change);
+
+      const lines = [
+        ...consoleLines('log'),
+        ...consoleLines('warn'),
+        ...consoleLines('error'),
+      ];
+      expect(lines).toEqual([
+        '[HomeScreen] Error processing message from WebView: not a message (string)',
+      ]);
+    },
+  );
+
   it('logs a dropped message with its origin and type only', async () => {
     const bridge = renderBridge(REDIRECT);
 
@@ -992,6 +1014,9 @@ describe('the sender gate', () => {
     expect(postedToPage().map(message => message.type)).toEqual([
       'REQUEST_GET_INSETS_SAFE_AREA_VIEW',
     ]);
+    expect(consoleLines('log')).not.toContainEqual(
+      expect.stringContaining('Sent device info'),
+    );
     expect(
       consoleLines('warn').filter(line => line.includes('not trusted')),
     ).toEqual([

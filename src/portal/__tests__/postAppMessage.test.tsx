@@ -6,6 +6,7 @@ import { PortalWebView, type WebViewHandle } from '@/platform/webView';
 
 import { AppMessageType } from '../bridgeMessages';
 import { postAppMessage, sendDownloadResultToWebView } from '../postAppMessage';
+import { trustedWebView } from '../trustedWebView';
 
 function showWebView() {
   const handle = createRef<WebViewHandle>();
@@ -65,6 +66,53 @@ describe('posting an app message', () => {
       'web view is being torn down',
     );
   });
+});
+
+describe('posting through the trusted-page gate', () => {
+  const HOME = 'https://portal.example/';
+  const photo = {
+    base64Image: 'A'.repeat(4 * 1024 * 1024),
+    mimeType: 'image/jpeg',
+    fileName: 'photo.jpg',
+    uri: 'file:///cache/photo.jpg',
+    width: 2000,
+    height: 1500,
+    fileSize: 3 * 1024 * 1024,
+  };
+
+  it.each([
+    ['the home page', HOME, true],
+    ['a foreign page', 'https://evil.example.test/x', false],
+  ])(
+    'on %s answers whether it posted, naming the type without reading the text back',
+    (_, page, posted) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { handle } = showWebView();
+      const gate = trustedWebView({
+        webView: handle.current,
+        currentPageUrl: () => page,
+        homeUrl: HOME,
+      });
+      const parse = jest.spyOn(JSON, 'parse');
+
+      expect(postAppMessage(gate, AppMessageType.IMAGE_SELECTED, photo)).toBe(
+        posted,
+      );
+
+      expect(parse).not.toHaveBeenCalled();
+      expect(FakeWebView.postedMessages()).toHaveLength(posted ? 1 : 0);
+      expect(warn.mock.calls).toEqual(
+        posted
+          ? []
+          : [
+              [
+                '[HomeScreen] Answer not posted: the page shown is not trusted (https://evil.example.test):',
+                'IMAGE_SELECTED',
+              ],
+            ],
+      );
+    },
+  );
 });
 
 describe('sendDownloadResultToWebView', () => {

@@ -20,10 +20,12 @@ export function sendDeviceInfoToWebView(
     log.warn('WebView ref or device info not available.');
     return;
   }
-  postAppMessage(webView, AppMessageType.DEVICE_INFO, {
+  const posted = postAppMessage(webView, AppMessageType.DEVICE_INFO, {
     deviceInfo: { ...deviceInfo, buildNumber: BUILD_NUMBER },
   });
-  log.log('Sent device info to WebView.');
+  if (posted) {
+    log.log('Sent device info to WebView.');
+  }
 }
 
 /** Answers with the Home screen's current safe-area insets. */
