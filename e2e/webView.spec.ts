@@ -260,6 +260,32 @@ test.describe('app messages reach a page that listens on document and on window'
       ['window', TRICKY],
     ]);
   });
+
+  test('a page whose origin the app does not allow hears nothing, in either delivery', async ({
+    page,
+  }) => {
+    await openListeningPage(page);
+
+    await page.evaluate(
+      script => window.harness.inject(script),
+      appMessageScript(TRICKY, ['https://portal.example']),
+    );
+    await page.evaluate(
+      text => window.harness.post(text, ['https://portal.example']),
+      TRICKY,
+    );
+    await page.evaluate(
+      ([text, origin]) => window.harness.post(text, [origin]),
+      ['allowed', PORTAL] as const,
+    );
+
+    await expect
+      .poll(() => heard(page))
+      .toEqual([
+        ['document', 'allowed'],
+        ['window', 'allowed'],
+      ]);
+  });
 });
 
 test.describe('a page on another origin', () => {
@@ -336,7 +362,8 @@ test.describe('a load that fails', () => {
   test('an address that cannot be reached reports a connection failure', async ({
     page,
   }) => {
-    await openWebView(page, 'http://127.0.0.1:59999/nothing.html');
+    const nowhere = 'http://127.0.0.1:59999/nothing.html';
+    await openWebView(page, nowhere);
 
     await expect
       .poll(() => eventsOf(page, 'error'))
@@ -344,9 +371,18 @@ test.describe('a load that fails', () => {
         expect.objectContaining({
           code: 'ERR_CONNECTION_FAILED',
           description: 'Could not connect to the server',
-          url: 'http://127.0.0.1:59999/nothing.html',
+          url: nowhere,
         }),
       ]);
+    // In the phone's order: an end and the navigation event, the error, a second end.
+    const events = await page.evaluate(() => window.harness.events());
+    expect(
+      events
+        .filter(event => event.kind !== 'navigation' || event.loading === false)
+        .map(({ kind, failed }) =>
+          kind === 'loadEnd' ? `${kind}:${failed}` : kind,
+        ),
+    ).toEqual(['loadEnd:false', 'navigation', 'error', 'loadEnd:true']);
   });
 
   test('a portal page asked for while offline reports the missing connection', async ({

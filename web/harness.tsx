@@ -72,7 +72,7 @@ function WebViewLab({ uri, refuse }: { uri: string; refuse: RegExp[] }) {
       handleRef={keep}
       onMessage={message => record('message', message)}
       onNavigationStateChange={navigation => record('navigation', navigation)}
-      onLoadEnd={() => record('loadEnd')}
+      onLoadEnd={end => record('loadEnd', end)}
       onError={error => record('error', error)}
       onHttpError={error => record('httpError', error)}
       onShouldStartLoadWithRequest={request => {
@@ -110,7 +110,9 @@ const harness = {
       />,
     );
   },
-  post: (text: string) => handle?.postMessage(text),
+  /** With pageOrigins, the page takes the message only on one of them. */
+  post: (text: string, pageOrigins?: string[]) =>
+    handle?.postMessage(text, pageOrigins),
   inject: (script: string) => handle?.injectJavaScript(script),
   showPdf(uri: string) {
     show(<PdfView uri={uri} cache testID="harness-pdf" />);

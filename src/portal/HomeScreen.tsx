@@ -25,6 +25,7 @@ import {
   PortalWebView,
   type WebViewHandle,
   type WebViewHttpError,
+  type WebViewLoadEnd,
   type WebViewLoadError,
   type WebViewMessage,
   type WebViewNavigation,
@@ -152,7 +153,12 @@ export function HomeScreen({ navigation, route }: Props) {
   const lastPortalAddress = useRef<string | null>(null);
   const previousWasMainDomain = useRef(true);
   const lastVersionCheck = useRef(Date.now());
-  const shownAddress = useRef<string | null>(null);
+  // The page shown starts as the opened address: the first page's messages
+  // can arrive before its first navigation event.
+  const shownAddress = useRef<string | null>(address);
+  // The loaded flag as it was before the latest load's end was reported: a
+  // failed load reports an end before its error.
+  const lastEnd = useRef<{ url: string; loadedBefore: boolean } | null>(null);
   const backgroundSince = useRef<number | null>(null);
   const headerTimer = useRef<Timer>(null);
   const noticeTimer = useRef<Timer>(null);
@@ -176,15 +182,19 @@ export function HomeScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (previousUrl.current !== url) {
       previousUrl.current = url;
+      shownAddress.current = address;
       hideAlert();
     }
-  }, [url, hideAlert]);
+  }, [url, address, hideAlert]);
 
   const closeHeader = useCallback(() => {
     setHeaderShown(false);
     const portal = lastPortalAddress.current;
-    if (portal !== null) {
-      webView.current?.injectJavaScript(goToAddressScript(portal));
+    if (portal !== null && webView.current) {
+      webView.current.injectJavaScript(goToAddressScript(portal));
+      // The portal page may speak before its navigation event arrives; the
+      // delivery script still checks the page's origin in the page.
+      shownAddress.current = portal;
     }
   }, []);
 
@@ -269,8 +279,10 @@ export function HomeScreen({ navigation, route }: Props) {
     }
     setError(null);
     markLoaded(false);
+    lastEnd.current = null;
+    shownAddress.current = address;
     setReloadCount(count => count + 1);
-  }, [showAlert]);
+  }, [showAlert, address]);
 
   const onShouldStartLoadWithRequest = useCallback(
     ({ url: requested }: { url: string }) => {
@@ -287,7 +299,12 @@ export function HomeScreen({ navigation, route }: Props) {
     [],
   );
 
-  const onLoadEnd = useCallback(() => {
+  const onLoadEnd = useCallback(({ url: ended, failed }: WebViewLoadEnd) => {
+    if (failed) {
+      // The second end of a failed load: no page loaded.
+      return;
+    }
+    lastEnd.current = { url: ended, loadedBefore: loaded.current };
     markLoaded(true);
     const timer = setTimeout(() => {
       safeAreaTimers.current.delete(timer);
@@ -352,7 +369,15 @@ export function HomeScreen({ navigation, route }: Props) {
   };
 
   const onError = async (loadError: WebViewLoadError) => {
-    const loadedBefore = loaded.current;
+    // The end reported just before this error was the failed load's own:
+    // decide on the flag as it was when that load started, and put it back.
+    const end = lastEnd.current;
+    lastEnd.current = null;
+    const ownEnd = end !== null && end.url === loadError.url;
+    const loadedBefore = ownEnd ? end.loadedBefore : loaded.current;
+    if (ownEnd && !end.loadedBefore) {
+      markLoaded(false);
+    }
     log.error('WebView load error:', {
       code: loadError.code,
       description: loadError.description,

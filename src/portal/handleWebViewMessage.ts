@@ -103,6 +103,16 @@ async function dispatch(text: string, context: BridgeContext): Promise<void> {
     );
     return;
   }
+  // Every frame of every page can post, and the web view names only the
+  // sending frame: a portal frame inside a foreign page is not the portal.
+  const page = context.currentPageUrl();
+  if (!isTrustedAddress(page, context.homeUrl)) {
+    log.warn(
+      `Message dropped: the page shown is not trusted (${originForLog(page)}):`,
+      typeof message.type === 'string' ? message.type : '(no type)',
+    );
+    return;
+  }
   const row = rowOf(message.type);
   if (!row) {
     return;
@@ -131,7 +141,7 @@ async function dispatch(text: string, context: BridgeContext): Promise<void> {
 
 /**
  * Handles one message that the portal page posted: parses it, drops it
- * unless its sender is a trusted page, looks its type up in the bridge table,
+ * unless both its sender and the page shown are trusted, looks its type up in the bridge table,
  * checks the members the type needs and runs its handler. Never fails
  * towards the caller.
  */

@@ -227,6 +227,21 @@ describe('network service over NetInfo', () => {
     });
     expect(netInfo.addEventListener.mock.results[0].value).toHaveBeenCalled();
   });
+
+  it("reads the module's state before its first report as not known, not offline", async () => {
+    netInfo.fetch.mockResolvedValueOnce({
+      type: 'unknown',
+      isConnected: false,
+      isInternetReachable: false,
+      details: null,
+    } as unknown as Awaited<ReturnType<typeof NetInfo.fetch>>);
+
+    await expect(networkService.fetch()).resolves.toEqual({
+      isConnected: null,
+      isInternetReachable: null,
+      type: 'unknown',
+    });
+  });
 });
 
 describe('device queries over device info and localize', () => {

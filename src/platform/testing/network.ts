@@ -1,5 +1,21 @@
+/**
+ * Network state as @react-native-community/netinfo 12 reports it on Android,
+ * in our adapter's terms. Before the library's first report the state is not
+ * known: the native module answers type "unknown" until its network callback
+ * has run (android/.../ConnectivityReceiver.java starts at
+ * ConnectionType.UNKNOWN; NetworkCallbackConnectivityReceiver.register posts
+ * the first update), which the adapter turns into null flags. A subscriber
+ * hears the state once soon after subscribing (src/internal/state.ts, add)
+ * and then on every change.
+ */
 import type { NetworkService, NetworkState } from '../network/types';
 import { listenerSet } from './failures';
+
+const unknown: NetworkState = {
+  isConnected: null,
+  isInternetReachable: null,
+  type: 'unknown',
+};
 
 const online: NetworkState = {
   isConnected: true,
@@ -7,10 +23,10 @@ const online: NetworkState = {
   type: 'wifi',
 };
 
-let state: NetworkState = { ...online };
+let state: NetworkState = { ...unknown };
 const listeners = listenerSet<NetworkState>();
 
-/** Network reachability of a test device; starts online over Wi-Fi. */
+/** Network reachability of a test device; not known until a test sets it. */
 export const networkService: NetworkService & {
   /** Changes the state and reports the whole new state to every subscriber. */
   set(change: Partial<NetworkState>): void;
@@ -44,7 +60,7 @@ export const networkService: NetworkService & {
   },
   listenerCount: () => listeners.size,
   reset() {
-    state = { ...online };
+    state = { ...unknown };
     listeners.clear();
   },
 };

@@ -20,12 +20,37 @@ export function scriptStringLiteral(text: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The message event's origin is empty unless given, as with the web view's own delivery. */
-export function appMessageScript(text: string, origin = ''): string {
+/**
+ * With `pageOrigins`, the page dispatches nothing unless its own
+ * `location.origin` is one of them: the app knows the page only from the last
+ * navigation event it heard, and the page may have moved on since. The
+ * message event's origin is empty unless given, as with the web view's own
+ * delivery.
+ */
+export function appMessageScript(
+  text: string,
+  pageOrigins?: readonly string[],
+  origin = '',
+): string {
   const data = scriptStringLiteral(text);
   const from = scriptStringLiteral(origin);
+  // Plain comparisons only: a page may have replaced JSON or Array methods.
+  const only = pageOrigins
+    ? `  var origins = [${pageOrigins.map(scriptStringLiteral).join(', ')}];
+  var here = location.origin;
+  var trusted = false;
+  for (var i = 0; i < origins.length; i++) {
+    if (origins[i] === here) {
+      trusted = true;
+    }
+  }
+  if (!trusted) {
+    return;
+  }
+`
+    : '';
   return `(function () {
-  var data = ${data};
+${only}  var data = ${data};
   var event;
   try {
     event = new MessageEvent('message', { data: data, origin: ${from}, bubbles: true });

@@ -12,6 +12,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -46,8 +47,8 @@ export const PortalWebView: PortalWebViewType = ({
     handleRef,
     (): WebViewHandle => ({
       // The library's own post-message reaches only document listeners.
-      postMessage: text =>
-        webView.current?.injectJavaScript(appMessageScript(text)),
+      postMessage: (text, pageOrigins) =>
+        webView.current?.injectJavaScript(appMessageScript(text, pageOrigins)),
       injectJavaScript: script => webView.current?.injectJavaScript(script),
     }),
     [],
@@ -88,6 +89,8 @@ export const PortalWebView: PortalWebViewType = ({
       // A page loaded from a file never reaches other files or origins.
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
+      // The portal receives the position from the app, never from the view.
+      geolocationEnabled={false}
       setSupportMultipleWindows
       onOpenWindow={openInSameView}
       startInLoadingState
@@ -109,7 +112,13 @@ export const PortalWebView: PortalWebViewType = ({
             title: navigation.title,
           }))
       }
-      onLoadEnd={onLoadEnd && (() => onLoadEnd())}
+      // The library hands the error event itself to the end that follows an
+      // error (WebViewShared.tsx, onLoadingError).
+      onLoadEnd={
+        onLoadEnd &&
+        (({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) =>
+          onLoadEnd({ url: nativeEvent.url, failed: 'code' in nativeEvent }))
+      }
       onError={
         onError &&
         (({ nativeEvent }: WebViewErrorEvent) =>
@@ -131,10 +140,7 @@ export const PortalWebView: PortalWebViewType = ({
       onShouldStartLoadWithRequest={
         onShouldStartLoadWithRequest &&
         ((request: ShouldStartLoadRequest) =>
-          onShouldStartLoadWithRequest({
-            url: request.url,
-            isTopFrame: request.isTopFrame,
-          }))
+          onShouldStartLoadWithRequest({ url: request.url }))
       }
     />
   );

@@ -28,7 +28,9 @@ export type * from './types';
  *   injected scripts, navigation events with their address, in-page moves,
  *   HTTP errors (from the frame's navigation timing entry) and link requests
  *   (onShouldStartLoadWithRequest for links, "tel:" links and new windows,
- *   which load in this same frame).
+ *   which load in this same frame). Events come in the phone's order: an
+ *   end and then the navigation event; for a failed load an end and the
+ *   navigation event, the error, and a second end.
  * - Pages on other origins are opaque: the app sees only that a load finished
  *   (with the address it asked for), or failed, by asking for the address once
  *   more itself. They get no injected scripts, and app messages are posted
@@ -151,19 +153,26 @@ class FrameWatcher {
   ) {}
 
   readonly handle: WebViewHandle = {
-    postMessage: text => {
+    postMessage: (text, pageOrigins) => {
       // As on the phone: one bubbling event on the page's document, heard by
-      // document and then window listeners, after the app's call returns.
-      // A page on another origin can only be posted to, on its window, and
-      // only on the origin the view was opened on.
+      // document and then window listeners, after the app's call returns,
+      // and only if the page's own origin is one the app allows.
+      // A page on another origin can only be posted to, on its window, with
+      // the browser checking the target origin (the opened one by default).
       if (this.visibleWindow()) {
-        const script = appMessageScript(text, window.location.origin);
+        const script = appMessageScript(
+          text,
+          pageOrigins,
+          window.location.origin,
+        );
         setTimeout(() => this.handle.injectJavaScript(script), 0);
         return;
       }
-      const origin = originOf(this.props().uri);
-      if (origin) {
-        this.frame()?.contentWindow?.postMessage(text, origin);
+      const origins = pageOrigins ?? [originOf(this.props().uri)];
+      for (const origin of origins) {
+        if (origin) {
+          this.frame()?.contentWindow?.postMessage(text, origin);
+        }
       }
     },
     injectJavaScript: script => {
@@ -251,8 +260,8 @@ class FrameWatcher {
         description: `HTTP ${status}`,
       });
     }
+    this.loaded(url);
     this.navigation(url, false, frameWindow.document.title);
-    this.loaded();
   };
 
   private readonly onWindowMessage = (event: MessageEvent) => {
@@ -340,10 +349,7 @@ class FrameWatcher {
   }
 
   private allows(url: string): boolean {
-    return (
-      this.props().onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) !==
-      false
-    );
+    return this.props().onShouldStartLoadWithRequest?.({ url }) !== false;
   }
 
   private load(url: string) {
@@ -397,18 +403,24 @@ class FrameWatcher {
       return;
     }
     this.loads += 1;
+    this.loaded(url);
     this.navigation(url, false);
-    this.loaded();
   }
 
-  /** As on the phone, a failed load also ends with onLoadEnd. */
-  private failed(error: WebViewLoadError) {
+  /**
+   * As on the phone: a failed load reports its end and navigation first,
+   * then the error, then a second end.
+   */
+  private failed(error: WebViewLoadError & { url: string }) {
+    this.props().onLoadEnd?.({ url: error.url, failed: false });
+    this.navigation(error.url, false);
     this.props().onError?.(error);
-    this.loaded();
+    this.props().onLoadEnd?.({ url: error.url, failed: true });
+    this.onPageLoaded();
   }
 
-  private loaded() {
-    this.props().onLoadEnd?.();
+  private loaded(url: string) {
+    this.props().onLoadEnd?.({ url, failed: false });
     this.onPageLoaded();
   }
 

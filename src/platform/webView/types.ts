@@ -4,9 +4,12 @@ import type { ComponentType, Ref } from 'react';
 export interface WebViewHandle {
   /**
    * Delivers the text to the page as one message event that the page's
-   * document listeners and then its window listeners hear, once each.
+   * document listeners and then its window listeners hear, once each. With
+   * `pageOrigins`, the page itself checks that its own `location.origin` is
+   * one of them before the event goes out: the page may have moved on since
+   * the app last heard of it.
    */
-  postMessage(text: string): void;
+  postMessage(text: string, pageOrigins?: readonly string[]): void;
   /** Runs the script in the page's top frame. */
   injectJavaScript(script: string): void;
 }
@@ -30,6 +33,16 @@ export interface WebViewNavigation {
   title?: string;
 }
 
+/**
+ * The end of a load. A failed load ends twice: once before its error is
+ * reported (`failed` false, as the finish of any load) and once after it
+ * (`failed` true).
+ */
+export interface WebViewLoadEnd {
+  url: string;
+  failed: boolean;
+}
+
 export interface WebViewLoadError {
   code: number | string;
   description: string;
@@ -42,15 +55,26 @@ export interface WebViewHttpError {
   description?: string;
 }
 
+/**
+ * A navigation about to start: the top page's or a frame's, since the
+ * Android web view asks for both and does not say which.
+ */
 export interface WebViewLoadRequest {
   url: string;
-  isTopFrame?: boolean;
 }
 
 /**
  * The portal's web view. Page scripts and DOM storage are on, the Android layer
  * type is hardware, over-scroll is off, and a request for a new window loads in
- * this same view; file-URL universal access is never allowed.
+ * this same view; file-URL universal access is never allowed, and pages get
+ * no geolocation (the app hands the position over itself when asked).
+ *
+ * Events arrive as the Android web view sends them: a load that finishes
+ * reports its end and then a navigation event; a load that fails reports an
+ * end and a navigation event first, then the error, then a second end.
+ * HTTP and load errors are reported for the top page only, never for a
+ * frame. Page messages come by another way than the navigation events, so a
+ * message may arrive before the navigation event of the page that sent it.
  */
 export interface PortalWebViewProps {
   uri: string;
@@ -62,7 +86,7 @@ export interface PortalWebViewProps {
   handleRef?: Ref<WebViewHandle>;
   onMessage?(message: WebViewMessage): void;
   onNavigationStateChange?(navigation: WebViewNavigation): void;
-  onLoadEnd?(): void;
+  onLoadEnd?(end: WebViewLoadEnd): void;
   onError?(error: WebViewLoadError): void;
   onHttpError?(error: WebViewHttpError): void;
   /** Return false to keep the web view from loading the address. */

@@ -77,34 +77,24 @@ const elapse = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-/** The web view moves to this address. */
+/** The web view reports a navigation event for this address. */
 async function navigateTo(url: string) {
-  await act(async () => {
-    webView().onNavigationStateChange?.({
-      url,
-      loading: false,
-      canGoBack: true,
-    });
-  });
+  await act(async () => PortalWebView.moveInPage(url));
   await settle();
 }
 
 async function finishLoad() {
-  await act(async () => webView().onLoadEnd?.());
+  await act(async () => PortalWebView.finishLoad());
 }
 
 async function failLoad(error: WebViewLoadError) {
-  await act(async () => {
-    webView().onError?.(error);
-  });
+  await act(async () => PortalWebView.failLoad(error));
   await settle();
 }
 
 async function httpError(statusCode: number, url?: string) {
   // The handler goes on until its alert is closed: not waited for here.
-  await act(async () => {
-    webView().onHttpError?.({ statusCode, url });
-  });
+  await act(async () => PortalWebView.httpError(statusCode, url));
   await settle();
 }
 
@@ -194,8 +184,7 @@ describe('HomeScreen page', () => {
 
   it('hands telephone links to the dialler and loads every other address itself', async () => {
     await showHome();
-    const ask = (url: string) =>
-      webView().onShouldStartLoadWithRequest?.({ url, isTopFrame: true });
+    const ask = (url: string) => PortalWebView.requestLoad(url);
 
     expect(ask('tel:021234567')).toBe(false);
     expect(ask('https://outside.example/')).toBe(true);
@@ -296,34 +285,50 @@ describe('load errors', () => {
   const unknownReach = { isConnected: true, isInternetReachable: null };
   const pageError = { code: -2, description: 'net::ERR_CERT_INVALID' };
 
-  it.each([
-    ['offline', offline, pageError, true],
-    ['connected without internet', unreachable, pageError, true],
+  // Each load fails as the Android web view reports it: an end, the error,
+  // a second end.
+  it.each<[string, object, WebViewLoadError, object | null, boolean]>([
+    ['offline', offline, pageError, null, true],
+    ['connected without internet', unreachable, pageError, null, true],
     [
       'a network description',
       unknownReach,
       { code: -6, description: 'Could Not Connect To The Server' },
+      null,
       true,
     ],
     [
       'ERR_INTERNET_DISCONNECTED',
       {},
       { code: 'ERR_INTERNET_DISCONNECTED', description: '' },
+      null,
       true,
     ],
-    ['ERR_NETWORK', {}, { code: 'ERR_NETWORK', description: '' }, true],
+    ['ERR_NETWORK', {}, { code: 'ERR_NETWORK', description: '' }, null, true],
     [
       'a page error online, reachability unknown',
       unknownReach,
       pageError,
+      null,
       false,
+    ],
+    [
+      'reachability turning false after a failed first load',
+      unknownReach,
+      pageError,
+      { isInternetReachable: false },
+      true,
     ],
   ])(
     'before the first load: %s → error screen %s',
-    async (_, state, error, shown) => {
+    async (_, state, error, later, shown) => {
       await showHome();
       networkService.set(state);
       await failLoad(error);
+      if (later) {
+        await act(async () => networkService.set(later));
+        await settle();
+      }
 
       expect(screen.queryByText('Network Error') !== null).toBe(shown);
       expect(PortalWebView.isMounted()).toBe(!shown);
@@ -624,6 +629,57 @@ describe('page messages', () => {
     expect(context.webView).not.toBeNull();
     expect(context.currentPageUrl()).toBe(portal(portalPages.verify));
     expect(fromFile.sender).toBe('null');
+  });
+
+  // Messages come by a direct call, navigation events by the view's event
+  // dispatcher: either may come first.
+  it.each<[string, boolean, () => Promise<void>, () => string]>([
+    [
+      'the first page, before any navigation event',
+      true,
+      async () => {},
+      portal,
+    ],
+    [
+      'the portal right after the close header, before its navigation event',
+      true,
+      async () => {
+        await navigateTo(portal(portalPages.verify));
+        await navigateTo(OUTSIDE);
+        await elapse(1000);
+        fireEvent.press(screen.getByTestId('home-close'));
+        act(() => PortalWebView.pageMovesTo(portal(portalPages.verify)));
+      },
+      portal,
+    ],
+    ['a foreign page', false, () => navigateTo(OUTSIDE), () => OUTSIDE],
+    [
+      'a portal frame inside a foreign page',
+      false,
+      () => navigateTo(OUTSIDE),
+      portal,
+    ],
+  ])('%s: acted on %s', async (_, acted, before, sender) => {
+    await showHome();
+    await settle();
+    await before();
+    const tokenBefore = secureStore.record(SECURE_RECORDS.accessToken.service);
+
+    act(() => {
+      PortalWebView.sendMessage('{"type":"REQUEST_DEVICE_INFO"}', sender());
+      PortalWebView.sendMessage(
+        '{"type":"SET_ACCESS_TOKEN","params":{"accessToken":"from-the-page"}}',
+        sender(),
+      );
+    });
+    await settle();
+
+    expect(PortalWebView.postedJson()).toEqual(
+      acted ? [expect.objectContaining({ type: 'DEVICE_INFO' })] : [],
+    );
+    expect(secureStore.record(SECURE_RECORDS.accessToken.service)?.secret).toBe(
+      acted ? 'from-the-page' : tokenBefore?.secret,
+    );
   });
 
   it('a trusted portal page gets its answer', async () => {

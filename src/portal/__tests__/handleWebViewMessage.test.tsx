@@ -995,21 +995,55 @@ describe('the sender gate', () => {
     },
   );
 
+  it("drops a trusted sender's message while the page shown is foreign or unknown", async () => {
+    const bridge = renderBridge(homeUrl());
+    const base = untouched();
+
+    for (const page of [
+      `${backend.server.externalOrigin}/external/page.html`,
+      null,
+    ]) {
+      bridge.showPage(page);
+      await bridge.send({ type: 'REQUEST_DEVICE_INFO' });
+      await bridge.send({
+        type: 'SET_ACCESS_TOKEN',
+        params: { accessToken: 'from-a-frame' },
+      });
+    }
+
+    expect(observed(bridge)).toEqual(base);
+    expect(consoleLines('warn')).toEqual([
+      `[HomeScreen] Message dropped: the page shown is not trusted (${backend.server.externalOrigin}): REQUEST_DEVICE_INFO`,
+      `[HomeScreen] Message dropped: the page shown is not trusted (${backend.server.externalOrigin}): SET_ACCESS_TOKEN`,
+      '[HomeScreen] Message dropped: the page shown is not trusted ((none)): REQUEST_DEVICE_INFO',
+      '[HomeScreen] Message dropped: the page shown is not trusted ((none)): SET_ACCESS_TOKEN',
+    ]);
+  });
+
   it('posts no answer once the page shown has moved to a foreign origin', async () => {
     const bridge = renderBridge(homeUrl());
     imagePicker.answer('library', { didCancel: true });
+    // Trusted when the message arrives, gone elsewhere when the answer is ready.
+    const movesTo = (page: string | null) => {
+      let asked = 0;
+      return {
+        currentPageUrl: () => (asked++ === 0 ? homeUrl() : page),
+      };
+    };
+    const external = `${backend.server.externalOrigin}/external/page.html`;
 
-    bridge.showPage(`${backend.server.externalOrigin}/external/page.html`);
-    await bridge.send({ type: 'REQUEST_DEVICE_INFO' });
-    await bridge.send({ type: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW' });
-    await bridge.send({ type: 'REQUEST_SELECT_IMAGE' });
-    await bridge.send({ type: 'DOWNLOAD_IMAGE_THAI_QR' });
-    bridge.showPage(null);
-    await bridge.send({ type: 'REQUEST_DEVICE_INFO' });
-    bridge.showPage(
-      `${backend.server.apiOrigin}/brellum/pub/quorvia/register.html`,
+    await bridge.send({ type: 'REQUEST_DEVICE_INFO' }, movesTo(external));
+    await bridge.send(
+      { type: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW' },
+      movesTo(external),
     );
-    await bridge.send({ type: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW' });
+    await bridge.send({ type: 'REQUEST_SELECT_IMAGE' }, movesTo(external));
+    await bridge.send({ type: 'DOWNLOAD_IMAGE_THAI_QR' }, movesTo(external));
+    await bridge.send({ type: 'REQUEST_DEVICE_INFO' }, movesTo(null));
+    await bridge.send(
+      { type: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW' },
+      movesTo(`${backend.server.apiOrigin}/brellum/pub/quorvia/register.html`),
+    );
 
     expect(postedToPage().map(message => message.type)).toEqual([
       'REQUEST_GET_INSETS_SAFE_AREA_VIEW',

@@ -33,13 +33,20 @@ class RequestedEvent {
 }
 
 /** Runs an injected script against a document that records what it is sent. */
-function runInPage(script: string): RequestedEvent[] {
+function runInPage(
+  script: string,
+  origin = 'https://portal.example',
+): RequestedEvent[] {
   const dispatched: RequestedEvent[] = [];
   const page = {
     dispatchEvent: (event: RequestedEvent) => dispatched.push(event),
   };
   // eslint-disable-next-line no-new-func -- the script is what the page would run
-  new Function('document', 'MessageEvent', script)(page, RequestedEvent);
+  new Function('document', 'MessageEvent', 'location', script)(
+    page,
+    RequestedEvent,
+    { origin },
+  );
   return dispatched;
 }
 
@@ -80,4 +87,45 @@ describe('the Android web view handle', () => {
       );
     },
   );
+
+  const TRUSTED = ['https://portal.example', 'http://10.0.2.2:8080'];
+
+  it.each([
+    ['a trusted origin', 'https://portal.example', 1],
+    ['another trusted origin', 'http://10.0.2.2:8080', 1],
+    ['a foreign origin', 'https://evil.example', 0],
+    ['a trusted host on another port', 'https://portal.example:8443', 0],
+    ['a file page', 'null', 0],
+  ])(
+    'the delivery script in a page on %s (%s) dispatches %s event(s)',
+    (_case, origin, events) => {
+      const handle = createRef<WebViewHandle>();
+      render(
+        <PortalWebView uri="https://portal.example/" handleRef={handle} />,
+      );
+
+      handle.current?.postMessage('{"type":"DEVICE_INFO"}', TRUSTED);
+
+      expect(runInPage(libraryCalls[0].text, origin)).toHaveLength(events);
+    },
+  );
+
+  it('a page that replaced JSON and Array methods still cannot pass the check', () => {
+    const handle = createRef<WebViewHandle>();
+    render(<PortalWebView uri="https://portal.example/" handleRef={handle} />);
+    handle.current?.postMessage('{"type":"DEVICE_INFO"}', TRUSTED);
+    const saved = { parse: JSON.parse, indexOf: Array.prototype.indexOf };
+    try {
+      JSON.parse = () => TRUSTED;
+      // eslint-disable-next-line no-extend-native -- what a hostile page may do
+      Array.prototype.indexOf = () => 0;
+      expect(runInPage(libraryCalls[0].text, 'https://evil.example')).toEqual(
+        [],
+      );
+    } finally {
+      JSON.parse = saved.parse;
+      // eslint-disable-next-line no-extend-native -- put back
+      Array.prototype.indexOf = saved.indexOf;
+    }
+  });
 });
