@@ -1,5 +1,7 @@
 module.exports = api => {
-  const isTest = api.env('test');
+  // Metro bundles always get the build settings, whatever BABEL_ENV says.
+  const isTest =
+    api.env('test') && !api.caller(caller => caller?.name === 'metro');
   return {
     presets: ['module:@react-native/babel-preset'],
     // Under Jest the `@/` alias is left to moduleNameMapper, which sends

@@ -9,7 +9,8 @@
  *     screen + 100 ms start-up wait + 1 × RTT (the version check)
  * P5  cold load of the preview → the launch screen's first frame, and the
  *     JavaScript it loads
- * P4  production Hermes bytecode, and the share of it that is our own code
+ * P4  the Hermes bytecode that ships (built as Gradle builds it), and the
+ *     share of it that is our own code
  *
  * RTT is measured in the same run, from the page, on the same backend.
  * BENCH_ONLY=preview skips the bytecode build and prints the preview's rows only.
@@ -26,6 +27,7 @@ import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
 import { startDevServer } from '../devserver/startDevServer';
 import {
   buildHermes,
+  DEVELOPMENT_SETTINGS,
   environmentWithoutSettings,
   fileSize,
   ROOT,
@@ -123,7 +125,9 @@ async function bytecodeFigures() {
       '',
     ].join('\n'),
   );
-  const env = environmentWithoutSettings();
+  // The development values are as long as release ones give or take a few
+  // bytes, and the bench needs none of the deployment's.
+  const env = { ...environmentWithoutSettings(), [DEVELOPMENT_SETTINGS]: '1' };
   const [app, empty] = await Promise.all([
     buildHermes('index.js', join(OUT, 'app'), env),
     buildHermes(relative(ROOT, entry), join(OUT, 'libraries'), env),

@@ -3,6 +3,7 @@ export interface BuildSettings {
   QUORVIA_API_ORIGIN: string;
   QUORVIA_AGENT_ORIGIN: string;
   QUORVIA_CIPHER_KEY: string;
+  QUORVIA_BUILD_NUMBER: string;
 }
 
 const { loadSettings } = require('../config/buildSettings') as {

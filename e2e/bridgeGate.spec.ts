@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import { firstDayToHome, frameAt } from './road';
+import { BUILD_NUMBER, firstDayToHome, frameAt } from './road';
 
 /**
  * The app's sender gate in the preview: after the sign-in road the portal
@@ -71,7 +71,7 @@ test('the portal page is answered; a frame of another origin inside it is not', 
   // The trusted page itself gets its answer: the gate lets the portal through.
   await portal.locator('button[data-type="REQUEST_DEVICE_INFO"]').click();
   await expect(portal.locator('#bridge-log li.in')).toContainText([
-    /"type":"DEVICE_INFO".*"buildNumber":"9"/,
+    new RegExp(`"type":"DEVICE_INFO".*"buildNumber":"${BUILD_NUMBER}"`),
   ]);
   await portal.locator('button', { hasText: 'Clear log' }).click();
 

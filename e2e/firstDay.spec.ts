@@ -1,5 +1,6 @@
 import { expect, type Frame, type Page, test } from './fixtures';
 import {
+  BUILD_NUMBER,
   DEMO,
   enterPin,
   pinStep,
@@ -65,7 +66,7 @@ test('the first day: sign-in, the portal asks the app, a PIN change, signed out 
   await sendFromConsole(frame, 'REQUEST_DEVICE_INFO');
   const { deviceInfo } = await answer(frame, 'DEVICE_INFO');
   expect(deviceInfo).toMatchObject({
-    buildNumber: '9',
+    buildNumber: BUILD_NUMBER,
     systemName: expect.any(String),
     userAgent: expect.any(String),
   });

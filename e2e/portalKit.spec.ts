@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import { firstDayToHome, frameAt } from './road';
+import { BUILD_NUMBER, firstDayToHome, frameAt } from './road';
 
 /**
  * The portal kit against the real bridge: the preview's app signed in, the
@@ -68,7 +68,7 @@ test('each answered request resolves with its payload, concurrent ones with thei
 
   expect(answers.device).toEqual({
     resolved: {
-      deviceInfo: expect.objectContaining({ buildNumber: '9' }),
+      deviceInfo: expect.objectContaining({ buildNumber: BUILD_NUMBER }),
     },
   });
   expect(answers.deviceAgain).toEqual(answers.device);
@@ -112,7 +112,7 @@ test('the typed request panel awaits the answer; the navigation notice reaches t
     'resolved',
   );
   await expect(portal.locator('#typed-result')).toContainText(
-    '"buildNumber":"9"',
+    `"buildNumber":"${BUILD_NUMBER}"`,
   );
   await expect(portal.locator('#bridge-log li.in')).toContainText([
     /\[id pk\w+-\d+\] \{"type":"DEVICE_INFO"/,

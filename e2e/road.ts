@@ -1,7 +1,11 @@
 import development from '../config/development.json';
 import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
 import { encryptField } from '../devserver/fieldCipher';
+import { developmentSettings } from '../devserver/settings';
 import { expect, type Frame, type Page } from './fixtures';
+
+/** The build number the preview is built with. */
+export const BUILD_NUMBER = developmentSettings().QUORVIA_BUILD_NUMBER;
 
 /** The local backend's demo agent. */
 export const DEMO = { agentCode: DEMO_AGENT_CODE, password: DEMO_PASSWORD };

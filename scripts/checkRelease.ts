@@ -30,7 +30,6 @@ function throwAwayKey(): string {
 
 async function main() {
   const release = {
-    QUORVIA_RELEASE: '1',
     QUORVIA_API_ORIGIN: 'https://api.release-check.invalid',
     QUORVIA_AGENT_ORIGIN: 'https://agent.release-check.invalid',
     QUORVIA_CIPHER_KEY: throwAwayKey(),

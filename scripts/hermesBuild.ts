@@ -1,8 +1,14 @@
 /**
- * A production Android bundle (Metro, `--dev false`, minified) of one entry
- * file, compiled to Hermes bytecode with the hermesc in
- * node_modules/hermes-compiler, into a directory of the caller's own, so that
- * the bench and the release guard never overwrite `npm run bundle:android`.
+ * The Android release bundle as React Native's Gradle plugin builds it for
+ * `assembleRelease` (its BundleHermesCTask): Metro with `--dev false` and, the
+ * app running on Hermes, without minifying; then hermesc with the plugin's
+ * default flags `-O -output-source-map`, which also move the location info
+ * for stack traces out of the bytecode into a source map. `npm run
+ * bundle:android`, the bench and the release guard all build through here, so
+ * that the sizes they print and the bytes they search are those that ship.
+ *
+ * Each caller builds into a directory of its own, so that none overwrites
+ * another's.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
@@ -10,8 +16,15 @@ import { basename, join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 
+/** The variable that asks a production bundle for the development settings. */
+export const { DEVELOPMENT_SETTINGS } = require('../config/buildSettings') as {
+  DEVELOPMENT_SETTINGS: string;
+};
+
 export interface HermesBuild {
+  /** Metro's JavaScript bundle, before hermesc. */
   bundle: string;
+  /** The bytecode: what the package carries as assets/index.android.bundle. */
   bytecode: string;
   /** Metro's copy of the images and other assets the bundle requires. */
   assetsDir: string;
@@ -67,7 +80,8 @@ function run(
 /**
  * Builds `entry` (relative to the project root) into `outDir`, which is
  * emptied first. `env` holds the build settings; nothing of the caller's
- * environment's QUORVIA_* settings leaks in beyond what `env` repeats.
+ * environment's QUORVIA_* settings leaks in beyond what `env` repeats. Fails
+ * with Metro's output, which names any missing setting.
  */
 export async function buildHermes(
   entry: string,
@@ -81,7 +95,7 @@ export async function buildHermes(
   mkdirSync(tmp, { recursive: true });
   env = { ...env, TMPDIR: tmp };
   const bundle = join(outDir, 'index.android.bundle');
-  const bytecode = join(outDir, 'index.android.hbc');
+  const bytecode = join(outDir, 'index.android.bundle.hbc');
   const assetsDir = join(outDir, 'res');
   await run(
     process.execPath,
@@ -92,22 +106,34 @@ export async function buildHermes(
       'android',
       '--dev',
       'false',
-      '--minify',
-      'true',
+      '--reset-cache',
       '--entry-file',
       entry,
       '--bundle-output',
       bundle,
       '--assets-dest',
       assetsDir,
-      // Build settings are inlined by Babel; a cached transform would keep old ones.
-      '--reset-cache',
+      '--sourcemap-output',
+      `${bundle}.packager.map`,
+      // The plugin minifies only where the app does not run on Hermes.
+      '--minify',
+      'false',
     ],
     env,
   );
   await run(
     hermescPath(),
-    ['-emit-binary', '-O', '-w', '-out', bytecode, bundle],
+    [
+      '-w',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      bytecode,
+      bundle,
+      // The plugin's default `hermesFlags` (android/app/build.gradle keeps them).
+      '-O',
+      '-output-source-map',
+    ],
     env,
   );
   return { bundle, bytecode, assetsDir };

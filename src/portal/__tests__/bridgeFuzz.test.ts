@@ -3,6 +3,7 @@
  */
 import fc from 'fast-check';
 
+import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { imagePicker } from '@/platform/testing/imagePicker';
@@ -382,7 +383,9 @@ function rowEffects(
     case 'REQUEST_DEVICE_INFO':
       return {
         posted: [
-          answer(expected, 'DEVICE_INFO', { deviceInfo: { buildNumber: '9' } }),
+          answer(expected, 'DEVICE_INFO', {
+            deviceInfo: { buildNumber: BUILD_NUMBER },
+          }),
         ],
       };
     case 'REQUEST_DOWNLOAD_NEW_VERSION':

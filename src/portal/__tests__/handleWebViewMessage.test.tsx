@@ -11,6 +11,7 @@ import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { imagePicker } from '@/platform/testing/imagePicker';
 import { urlOpener } from '@/platform/testing/linking';
 import { mediaStore } from '@/platform/testing/mediaStore';
@@ -386,7 +387,7 @@ describe('the bridge table', () => {
         posted: [
           {
             type: 'DEVICE_INFO',
-            payload: { deviceInfo: { buildNumber: '9' } },
+            payload: { deviceInfo: { buildNumber: BUILD_NUMBER } },
           },
         ],
       }),
@@ -666,11 +667,18 @@ describe('device information', () => {
     );
 
     expect(postedToPage()).toEqual([
-      { type: 'DEVICE_INFO', payload: { deviceInfo: { buildNumber: '9' } } },
+      {
+        type: 'DEVICE_INFO',
+        payload: { deviceInfo: { buildNumber: BUILD_NUMBER } },
+      },
       {
         type: 'DEVICE_INFO',
         payload: {
-          deviceInfo: { model: 'Pixel 7', buildNumber: '9', apiLevel: 34 },
+          deviceInfo: {
+            model: 'Pixel 7',
+            buildNumber: BUILD_NUMBER,
+            apiLevel: 34,
+          },
         },
       },
     ]);

@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 
 import { deviceQueries } from '@/platform/deviceInfo';
+import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { plainHttp } from '@/platform/plainHttp';
 import { secureRandom } from '@/platform/random';
 import { buildSettings } from '@/services/buildSettings';
@@ -63,7 +64,10 @@ describe('the version check request', () => {
       [
         `params.os=${encodedField('Android', 'A'.repeat(16))}`,
         `params.currentVersion=${encodedField('1.0.0', 'B'.repeat(16))}`,
-        `params.currentBuildNumber=${encodedField('9', 'C'.repeat(16))}`,
+        `params.currentBuildNumber=${encodedField(
+          BUILD_NUMBER,
+          'C'.repeat(16),
+        )}`,
       ].join('&'),
     );
     expect(entry.body).toEqual(expect.stringContaining('%2F'));

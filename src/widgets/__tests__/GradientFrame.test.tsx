@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { deviceQueries } from '@/platform/testing/deviceInfo';
 import { uiKit } from '@/platform/testing/ui';
 
@@ -106,7 +107,9 @@ describe('HeaderLogo', () => {
       expect(screen.getByTestId('header-logo')).toHaveStyle({
         marginBottom: below,
       });
-      expect(screen.getByText('Quorvia app-1.4.0 b9')).toBeOnTheScreen();
+      expect(
+        screen.getByText(`Quorvia app-1.4.0 b${BUILD_NUMBER}`),
+      ).toBeOnTheScreen();
     },
   );
 });

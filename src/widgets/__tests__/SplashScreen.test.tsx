@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { getDisplayVersion } from '@/platform/deviceInfo/getDisplayVersion';
+import {
+  BUILD_NUMBER,
+  getDisplayVersion,
+} from '@/platform/deviceInfo/getDisplayVersion';
 import { deviceQueries } from '@/platform/testing/deviceInfo';
 import { FADE_MS, nativeSplash } from '@/platform/testing/splash';
 
@@ -61,17 +64,32 @@ describe('SplashScreen', () => {
     render(<SplashScreen />);
 
     expect(screen.getByTestId('splash-version')).toHaveTextContent(
-      'Quorvia app-1.4.0 b9',
+      `Quorvia app-1.4.0 b${BUILD_NUMBER}`,
     );
     expect(screen.getByTestId('splash-build-number')).toHaveTextContent(
-      'Build Number: 9',
+      `Build Number: ${BUILD_NUMBER}`,
     );
   });
 });
 
 describe('getDisplayVersion', () => {
-  it('reads "app-", the version name, one blank and "b9"', () => {
+  it('reads "app-", the version name, one blank, "b" and the build number setting', () => {
     deviceQueries.set({ version: '1.4.0' });
-    expect(getDisplayVersion()).toBe('app-1.4.0 b9');
+    expect(getDisplayVersion()).toBe(`app-1.4.0 b${BUILD_NUMBER}`);
+
+    const saved = process.env.QUORVIA_BUILD_NUMBER;
+    process.env.QUORVIA_BUILD_NUMBER = '12';
+    try {
+      jest.isolateModules(() => {
+        require('@/platform/deviceInfo').deviceQueries.set({
+          version: '2.0.1',
+        });
+        expect(
+          require('@/platform/deviceInfo/getDisplayVersion').getDisplayVersion(),
+        ).toBe('app-2.0.1 b12');
+      });
+    } finally {
+      process.env.QUORVIA_BUILD_NUMBER = saved;
+    }
   });
 });
