@@ -1,7 +1,10 @@
 /**
  * End-to-end tests of the browser preview in Debian's Chromium, on a phone's
- * screen. `npm run test:e2e` starts the preview (build + development backend)
- * unless one already runs on port 8080 outside CI.
+ * screen. `npm run test:e2e` builds and starts its own preview (build +
+ * development backend) and refuses to run when something already answers on
+ * port 8080: a preview it did not start may be an older build. Run the suite
+ * in a network namespace of its own to keep it apart from other previews
+ * (`unshare -n sh -c 'ip link set lo up && npx playwright test'`).
  */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -75,7 +78,7 @@ export default defineConfig({
   webServer: {
     command: 'npm run preview',
     url: `${PREVIEW}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 180000,
     stdout: 'pipe',
     // A test run: the backend lists its secrets and copies its output for the log check.

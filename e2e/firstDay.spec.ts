@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, test } from './fixtures';
+import { expect, type Frame, type Page, readmePicture, test } from './fixtures';
 import {
   BUILD_NUMBER,
   DEMO,
@@ -83,13 +83,7 @@ test('the first day: sign-in, the portal asks the app, a PIN change, signed out 
   await sendFromConsole(frame, 'OPEN_MODAL_PDF');
   await expect(page.getByTestId('modal-pdf-document')).toBeVisible();
   await expect(page.getByTestId('modal-pdf-download')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  // Chromium's own viewer draws the pages a moment after the frame has loaded.
-  await page.waitForTimeout(2500);
-  await page.screenshot({
-    path: 'docs/preview-pdf.png',
-    animations: 'disabled',
-  });
+  await readmePicture(page, 'pdf', { settleMs: 2500 });
   await page.getByTestId('modal-pdf-close').click();
   await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
 

@@ -7,6 +7,7 @@ import { relative } from 'node:path';
 import {
   type ConsoleMessage,
   type JSHandle,
+  type Page,
   test as base,
   type WebError,
 } from '@playwright/test';
@@ -83,3 +84,30 @@ export const test = base.extend<{ browserLogTap: void }>({
     { auto: true },
   ],
 });
+
+/** Set by `npm run screenshots`: only then do the specs draw README's pictures. */
+const README_PICTURES = Boolean(process.env.README_PICTURES);
+
+/**
+ * Saves the page as README's picture `docs/preview-<name>.png`, once the
+ * fonts are in. An ordinary run leaves the tracked pictures alone.
+ * `settleMs` is for what the page cannot report, such as Chromium's own PDF
+ * viewer drawing its pages a moment after its frame has loaded.
+ */
+export async function readmePicture(
+  page: Page,
+  name: string,
+  { settleMs = 0 }: { settleMs?: number } = {},
+): Promise<void> {
+  if (!README_PICTURES) {
+    return;
+  }
+  await page.evaluate(() => document.fonts.ready);
+  if (settleMs > 0) {
+    await page.waitForTimeout(settleMs);
+  }
+  await page.screenshot({
+    path: `docs/preview-${name}.png`,
+    animations: 'disabled',
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, type Page, readmePicture, test } from './fixtures';
 import { firstDayToHome } from './road';
 
 /**
@@ -24,22 +24,17 @@ async function firstDay(page: Page) {
   );
 }
 
-async function screenshot(page: Page, path: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path, animations: 'disabled' });
-}
-
 test('an outside page on another origin shows the close header after a second', async ({
   page,
 }) => {
   await firstDay(page);
-  await screenshot(page, 'docs/preview-portal.png');
+  await readmePicture(page, 'portal');
   const close = page.getByTestId('home-close');
 
   await portalFrame(page).getByText('External page (another origin)').click();
   await expect(portalFrame(page).getByText('Back to the portal')).toBeVisible();
   await expect(close).toBeVisible();
-  await screenshot(page, 'docs/preview-external.png');
+  await readmePicture(page, 'external');
 
   // The preview cannot run scripts in a page of another origin, so the way
   // back is shown with an outside page on the app's origin (below).
@@ -122,7 +117,7 @@ test('offline when the portal opens: the error screen, an alert while still offl
 
   await expect(page.getByText('Network Error')).toBeVisible();
   await expect(page.getByText('กรุณาตรวจสอบสัญญาณอินเทอร์เน็ต')).toBeVisible();
-  await screenshot(page, 'docs/preview-network-error.png');
+  await readmePicture(page, 'network-error');
 
   await page.getByText('ตกลง', { exact: true }).click();
   await expect(page.getByTestId('alert-card')).toBeVisible();

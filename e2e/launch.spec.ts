@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, readmePicture, test } from './fixtures';
 
 test('the preview opens on the launch screen and then shows the Login route', async ({
   page,
@@ -9,22 +9,14 @@ test('the preview opens on the launch screen and then shows the Login route', as
   await expect(
     page.getByText('Build Number: 9', { exact: true }),
   ).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: 'docs/preview-launch.png',
-    animations: 'disabled',
-  });
+  await readmePicture(page, 'launch');
 
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   // The stand-in for the phone's splash is gone with the launch screen.
   await expect(page.locator('#native-splash')).toHaveCount(0);
 
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: 'docs/preview-login.png',
-    animations: 'disabled',
-  });
+  await readmePicture(page, 'login');
 });
 
 test.describe('on a desktop window', () => {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, type Page, readmePicture, test } from './fixtures';
 import { DEMO, enterPin } from './road';
 
 /**
@@ -73,11 +73,7 @@ test('first day: password, new PIN, confirmation, then the portal address', asyn
   await page.getByTestId('txt-password').fill(DEMO.password);
   await page.getByTestId('btn-login').click();
   await subtitle(page, 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code');
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: 'docs/preview-pin.png',
-    animations: 'disabled',
-  });
+  await readmePicture(page, 'pin');
 
   await enterPin(page, NEW_PIN);
   await subtitle(page, 'ยืนยันรหัส PIN Code อีกครั้ง');

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 
-import { expect, test } from './fixtures';
+import { expect, readmePicture, test } from './fixtures';
 
 /**
  * The forced update in the preview: the backend offers a newer version, the
@@ -41,11 +41,7 @@ test('an offered version leads to the update screen, which downloads the package
   await expect(page.getByTestId('update-package-info')).toHaveText(
     'Quorvia-1.1.0.apk\nขนาดไฟล์ 5.00 MB',
   );
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: 'docs/preview-update.png',
-    animations: 'disabled',
-  });
+  await readmePicture(page, 'update');
 
   // Every figure the screen shows while the package comes in.
   await page.evaluate(() => {
