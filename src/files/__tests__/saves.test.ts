@@ -123,7 +123,11 @@ describe('saveToDownloads below Android 10', () => {
   it.each<PermissionResult>(['denied', 'never_ask_again'])(
     'counts %p (also the answer to "later") as a refusal',
     async answer => {
-      permissions.setAnswer('WRITE_EXTERNAL_STORAGE', answer);
+      if (answer === 'denied') {
+        permissions.refuseAtPrompt('WRITE_EXTERNAL_STORAGE');
+      } else {
+        permissions.setState('WRITE_EXTERNAL_STORAGE', 'refused_for_good');
+      }
 
       await expect(saveToDownloads(SOURCE, 'Report')).rejects.toThrow(
         STORAGE_REFUSED,

@@ -274,7 +274,11 @@ describe('getToken', () => {
   it.each(['denied', 'never_ask_again'] as const)(
     'gives null when the permission is %s',
     async answer => {
-      permissions.setAnswer('POST_NOTIFICATIONS', answer);
+      if (answer === 'denied') {
+        permissions.refuseAtPrompt('POST_NOTIFICATIONS');
+      } else {
+        permissions.setState('POST_NOTIFICATIONS', 'refused_for_good');
+      }
       await showProvider();
 
       await expect(current().getToken()).resolves.toBeNull();

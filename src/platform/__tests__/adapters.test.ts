@@ -6,6 +6,7 @@ import { deviceQueries } from '../deviceInfo/index';
 import { glyphCodepoints } from '../icons/codepoints';
 import { iconGlyphs } from '../icons/glyphs';
 import { keyValueStore } from '../keyValueStore/index';
+import { locationService } from '../location/index';
 import { networkService } from '../network/index';
 import { secureStore } from '../secureStore/index';
 
@@ -19,6 +20,13 @@ jest.mock('react-native-localize', () => require('react-native-localize/mock'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+// The geolocation library ships no Jest mock: its two calls, recorded.
+jest.mock('@react-native-community/geolocation', () => ({
+  setRNConfiguration: jest.fn(),
+  getCurrentPosition: jest.fn((success: (position: object) => void) =>
+    success({ coords: { latitude: 13.75, longitude: 100.5 } }),
+  ),
+}));
 
 // The keychain library ships no Jest mock: a small stand-in that keeps records
 // the way the native keychain does (false for a missing record), with the
@@ -316,5 +324,32 @@ describe('text contrast over AccessibilityInfo', () => {
     const failing = load(Promise.reject(new Error('not available')));
     await settle();
     expect(failing.setting.isHigh()).toBe(false);
+  });
+});
+
+describe('location over the geolocation library', () => {
+  it('tells the library not to ask for permissions before it asks for a position', async () => {
+    const geolocation = jest.requireMock('@react-native-community/geolocation');
+    const options = {
+      enableHighAccuracy: false,
+      timeout: 5000,
+      maximumAge: 30000,
+    };
+
+    await expect(locationService.getCurrentPosition(options)).resolves.toEqual({
+      latitude: 13.75,
+      longitude: 100.5,
+    });
+    expect(geolocation.setRNConfiguration).toHaveBeenCalledWith({
+      skipPermissionRequests: true,
+    });
+    expect(
+      geolocation.setRNConfiguration.mock.invocationCallOrder[0],
+    ).toBeLessThan(geolocation.getCurrentPosition.mock.invocationCallOrder[0]);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      options,
+    );
   });
 });

@@ -14,45 +14,95 @@ const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } =
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('several permissions in one request', () => {
-  function device(advisesRationale: boolean) {
-    const order: string[] = [];
-    jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(name =>
-      name === 'PermissionsAndroid'
-        ? ({
-            shouldShowRequestPermissionRationale: async () => advisesRationale,
-          } as never)
-        : null,
-    );
-    jest
-      .spyOn(Alert, 'alert')
-      .mockImplementation((_title, _message, buttons) => {
-        order.push('rationale');
-        // The user presses "Cancel": the system's request still follows.
-        buttons?.find(button => button.text === 'Cancel')?.onPress?.();
-      });
-    jest
-      .spyOn(PermissionsAndroid, 'requestMultiple')
-      .mockImplementation(async asked => {
-        order.push('system request');
-        return Object.fromEntries(
-          asked.map(permission => [
-            permission,
-            permission === ACCESS_COARSE_LOCATION ? 'granted' : 'denied',
-          ]),
-        ) as never;
-      });
-    return order;
-  }
+/**
+ * A device whose native module says whether a rationale is due, whose user
+ * presses the named button on it (or closes it), and whose system request
+ * answers coarse granted, fine denied.
+ */
+function device(rationaleDue: boolean, press: string | null) {
+  const order: string[] = [];
+  jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(name =>
+    name === 'PermissionsAndroid'
+      ? ({
+          shouldShowRequestPermissionRationale: async () => rationaleDue,
+        } as never)
+      : null,
+  );
+  jest
+    .spyOn(Alert, 'alert')
+    .mockImplementation((_title, _message, buttons, options) => {
+      order.push('rationale');
+      if (press === null) {
+        options?.onDismiss?.();
+      } else {
+        buttons?.find(button => button.text === press)?.onPress?.();
+      }
+    });
+  const answer = (permission: string) =>
+    permission === ACCESS_COARSE_LOCATION ? 'granted' : 'denied';
+  jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async asked => {
+    order.push('system request');
+    return answer(asked) as never;
+  });
+  jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockImplementation(async asked => {
+      order.push('system request');
+      return Object.fromEntries(
+        asked.map(permission => [permission, answer(permission)]),
+      ) as never;
+    });
+  return order;
+}
 
-  it('shows the rationale first where the system advises one, then asks', async () => {
-    const order = device(true);
-    const results = await permissions.requestMultiple(
+describe('the rationale, shown by the app only where Android says one is due', () => {
+  it.each<[string, boolean, string | null, string[], 'denied' | 'asked']>([
+    [
+      'never asked (or granted, or refused for good: no rationale is due)',
+      false,
+      null,
+      ['system request'],
+      'asked',
+    ],
+    [
+      'refused once, "OK"',
+      true,
+      'OK',
+      ['rationale', 'system request'],
+      'asked',
+    ],
+    ['refused once, "Cancel"', true, 'Cancel', ['rationale'], 'denied'],
+    [
+      'refused once, "Ask Me Later"',
+      true,
+      'Ask Me Later',
+      ['rationale'],
+      'denied',
+    ],
+    ['refused once, the rationale closed', true, null, ['rationale'], 'denied'],
+  ])('%s', async (_case, due, press, steps, outcome) => {
+    const order = device(due, press);
+    const single = await permissions.request('ACCESS_FINE_LOCATION', rationale);
+    const several = await permissions.requestMultiple(
       ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
       rationale,
     );
 
-    expect(order).toEqual(['rationale', 'system request']);
+    expect(order).toEqual([...steps, ...steps]);
+    expect(single).toBe('denied');
+    expect(several).toEqual({
+      ACCESS_FINE_LOCATION: 'denied',
+      ACCESS_COARSE_LOCATION: outcome === 'asked' ? 'granted' : 'denied',
+    });
+  });
+
+  it('offers the three buttons of the rationale, cancelable', async () => {
+    device(true, 'OK');
+    await permissions.requestMultiple(
+      ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+      rationale,
+    );
+
     expect(Alert.alert).toHaveBeenCalledWith(
       'Location Permission',
       'This app needs access to location.',
@@ -67,18 +117,11 @@ describe('several permissions in one request', () => {
       ACCESS_FINE_LOCATION,
       ACCESS_COARSE_LOCATION,
     ]);
-    expect(results).toEqual({
-      ACCESS_FINE_LOCATION: 'denied',
-      ACCESS_COARSE_LOCATION: 'granted',
-    });
   });
 
-  it('goes straight to the system request where no rationale is advised', async () => {
-    const order = device(false);
-    await permissions.requestMultiple(
-      ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
-      rationale,
-    );
+  it('asks the system at once without a rationale', async () => {
+    const order = device(true, 'Cancel');
+    await permissions.request('CAMERA');
     expect(order).toEqual(['system request']);
   });
 });

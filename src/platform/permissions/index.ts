@@ -30,59 +30,69 @@ interface NativePermissionsModule {
   shouldShowRequestPermissionRationale(permission: string): Promise<boolean>;
 }
 
-/**
- * The native module behind PermissionsAndroid: it alone tells whether the
- * system advises a rationale, which PermissionsAndroid.request() asks it and
- * requestMultiple() does not.
- */
+/** The native module behind PermissionsAndroid: it alone tells whether Android advises a rationale. */
 const nativePermissions = () =>
   TurboModuleRegistry.get<NativePermissionsModule & TurboModule>(
     'PermissionsAndroid',
   );
 
 /**
- * Shows the rationale the way PermissionsAndroid.request() does: only where
- * the system advises one, and whichever button closes it, the system's own
- * request follows.
+ * Shows the rationale only where Android says one is due (the user refused
+ * once and may still be asked); answers whether the system's request should
+ * follow. There only the positive button leads on: "Ask Me Later", "Cancel"
+ * or closing the dialog count as a refusal. PermissionsAndroid.request()
+ * would ask the system whatever the user pressed.
  */
-async function showRationaleIfAdvised(
+async function rationaleLetsAsk(
   permission: Permission,
   rationale: PermissionRationale,
-): Promise<void> {
-  const advised =
+): Promise<boolean> {
+  const due =
     (await nativePermissions()?.shouldShowRequestPermissionRationale(
       permission,
     )) ?? false;
-  if (!advised) {
-    return;
+  if (!due) {
+    return true;
   }
-  await new Promise<void>(resolve => {
-    const button = (text: string | undefined) =>
-      text ? [{ text, onPress: () => resolve() }] : [];
+  return new Promise<boolean>(resolve => {
+    const button = (text: string | undefined, leadsOn: boolean) =>
+      text ? [{ text, onPress: () => resolve(leadsOn) }] : [];
     Alert.alert(
       rationale.title,
       rationale.message,
       [
-        ...button(rationale.buttonNeutral),
-        ...button(rationale.buttonNegative),
-        ...button(rationale.buttonPositive),
+        ...button(rationale.buttonNeutral, false),
+        ...button(rationale.buttonNegative, false),
+        ...button(rationale.buttonPositive, true),
       ],
-      { cancelable: true, onDismiss: () => resolve() },
+      { cancelable: true, onDismiss: () => resolve(false) },
     );
   });
 }
 
 export const permissions: Permissions = {
-  request: (permission, rationale) =>
-    PermissionsAndroid.request(androidNames[permission], rationale),
+  async request(permission, rationale) {
+    const name = androidNames[permission];
+    if (rationale && !(await rationaleLetsAsk(name, rationale))) {
+      return 'denied';
+    }
+    return PermissionsAndroid.request(name);
+  },
   async requestMultiple(asked, rationale) {
-    if (rationale && asked.length > 0) {
-      await showRationaleIfAdvised(androidNames[asked[0]], rationale);
+    const results = {} as Record<AndroidPermission, PermissionResult>;
+    if (
+      rationale &&
+      asked.length > 0 &&
+      !(await rationaleLetsAsk(androidNames[asked[0]], rationale))
+    ) {
+      asked.forEach(permission => {
+        results[permission] = 'denied';
+      });
+      return results;
     }
     const answers = await PermissionsAndroid.requestMultiple(
       asked.map(permission => androidNames[permission]),
     );
-    const results = {} as Record<AndroidPermission, PermissionResult>;
     asked.forEach(permission => {
       results[permission] = answers[androidNames[permission]];
     });

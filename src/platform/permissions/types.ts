@@ -8,7 +8,11 @@ export type AndroidPermission =
 
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
 
-/** Texts of the explanation dialog shown before the system's own request. */
+/**
+ * Texts of the explanation dialog shown before the system's own request,
+ * only when Android says a rationale is due (the user refused once). There
+ * only the positive button leads to the system's request; the others refuse.
+ */
 export interface PermissionRationale {
   title: string;
   message: string;
@@ -24,7 +28,8 @@ export interface Permissions {
   ): Promise<PermissionResult>;
   /**
    * Asks for several permissions in one system dialog. The rationale, when
-   * given, shows first where the system advises one, as for a single request.
+   * given, shows first where Android says one is due for the first of them,
+   * as for a single request.
    */
   requestMultiple(
     permissions: AndroidPermission[],

@@ -82,10 +82,10 @@ describe('handleSelectImage', () => {
   });
 
   it.each([
-    ['denied', () => permissions.setAnswer('CAMERA', 'denied')],
+    ['denied', () => permissions.refuseAtPrompt('CAMERA')],
     [
       'never asked again',
-      () => permissions.setAnswer('CAMERA', 'never_ask_again'),
+      () => permissions.setState('CAMERA', 'refused_for_good'),
     ],
     ['a failed request', () => permissions.failNext('request')],
   ])(
@@ -338,11 +338,11 @@ describe('downloadImageThaiQR', () => {
     it.each([
       [
         'write refused',
-        () => permissions.setAnswer('WRITE_EXTERNAL_STORAGE', 'denied'),
+        () => permissions.refuseAtPrompt('WRITE_EXTERNAL_STORAGE'),
       ],
       [
         'read refused for good',
-        () => permissions.setAnswer('READ_EXTERNAL_STORAGE', 'never_ask_again'),
+        () => permissions.setState('READ_EXTERNAL_STORAGE', 'refused_for_good'),
       ],
       ['a failed request', () => permissions.failNext('request')],
     ])(

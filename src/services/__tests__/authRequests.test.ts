@@ -223,8 +223,8 @@ describe('PIN code creation', () => {
 describe('login audit', () => {
   it('sends the app members, then the record in its order, then what the caller added', async () => {
     signedIn();
-    permission.setAnswer('ACCESS_FINE_LOCATION', 'denied');
-    permission.setAnswer('ACCESS_COARSE_LOCATION', 'denied');
+    permission.refuseAtPrompt('ACCESS_FINE_LOCATION');
+    permission.refuseAtPrompt('ACCESS_COARSE_LOCATION');
     const record = createLoginData(
       await getDeviceInfo(),
       '1234567',

@@ -122,19 +122,36 @@ describe('getDeviceInfo', () => {
   const unlocated = { latitude: null, longitude: null };
 
   it.each([
-    ['only the approximate position is allowed', 'denied', 'granted', located],
-    ['both are refused', 'denied', 'denied', unlocated],
+    [
+      'only the approximate position is allowed',
+      () => permission.refuseAtPrompt('ACCESS_FINE_LOCATION'),
+      located,
+    ],
+    [
+      'approximate location only was allowed before',
+      () => permission.approximateLocationOnly(),
+      located,
+    ],
+    [
+      'both are refused',
+      () => {
+        permission.refuseAtPrompt('ACCESS_FINE_LOCATION');
+        permission.refuseAtPrompt('ACCESS_COARSE_LOCATION');
+      },
+      unlocated,
+    ],
     [
       'both are refused for good',
-      'never_ask_again',
-      'never_ask_again',
+      () => {
+        permission.setState('ACCESS_FINE_LOCATION', 'refused_for_good');
+        permission.setState('ACCESS_COARSE_LOCATION', 'refused_for_good');
+      },
       unlocated,
     ],
   ] as const)(
     'when %s, the record has the position only if one was allowed',
-    async (_case, fine, coarse, position) => {
-      permission.setAnswer('ACCESS_FINE_LOCATION', fine);
-      permission.setAnswer('ACCESS_COARSE_LOCATION', coarse);
+    async (_case, device, position) => {
+      device();
       const info = await getDeviceInfo();
       expect(location.wasAsked()).toBe(position.latitude !== null);
       expect(info).toMatchObject(position);
