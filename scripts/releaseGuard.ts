@@ -1,7 +1,8 @@
 /**
- * What `npm run check:release` looks for: development values in what a
- * release ships, and Android settings that would let the release build speak
- * plain HTTP or be backed up.
+ * What `npm run check:release` looks for: development values and plain-HTTP
+ * origins in what a release ships, and Android settings that would let the
+ * release build speak plain HTTP, trust certificates the user installed, be
+ * backed up, or be signed with the public debug key.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -10,6 +11,8 @@ export interface Needle {
   /** What the finding means, for the report. */
   label: string;
   pattern: RegExp;
+  /** Where a match may be a known library string, the test for one. */
+  known?: (text: string, match: RegExpMatchArray) => boolean;
 }
 
 export interface Finding {
@@ -38,6 +41,35 @@ export const KNOWN_LIBRARY_LOOPBACKS: Record<string, string> = {
   'http://localhost': 'axios: base for parsing relative addresses',
 };
 
+/**
+ * A plain-HTTP origin: what a release must not speak to. The host may run on
+ * into a packed neighbour, which only makes the finding longer.
+ */
+export const PLAIN_HTTP = /http:\/\/[\w.-]+/gi;
+
+/**
+ * Library strings that start with a PLAIN_HTTP match, never used as a
+ * backend: allowed where the text from the match on starts with one.
+ */
+export const KNOWN_LIBRARY_HTTP: Record<string, string> = {
+  'http://localhost': KNOWN_LIBRARY_LOOPBACKS['http://localhost'],
+  'http://fb.me/use-check-prop-types':
+    'prop-types: a link in its error message',
+};
+
+/**
+ * For the bytecode only: XML resources name their namespaces with http://
+ * addresses that are never fetched.
+ */
+export const PLAIN_HTTP_NEEDLE: Needle = {
+  label: 'a plain-HTTP origin',
+  pattern: PLAIN_HTTP,
+  known: (text, match) =>
+    Object.keys(KNOWN_LIBRARY_HTTP).some(known =>
+      text.startsWith(known, match.index),
+    ),
+};
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The development settings that must never reach a release. */
@@ -46,7 +78,11 @@ const SECRET_OR_HOST = /^QUORVIA_\w*(?:ORIGINS?|KEY)$/;
 /** The needles for a release built with a development settings file. */
 export function releaseNeedles(development: Record<string, string>): Needle[] {
   const needles: Needle[] = [
-    { label: 'a loopback address', pattern: LOOPBACK },
+    {
+      label: 'a loopback address',
+      pattern: LOOPBACK,
+      known: isKnownLibraryLoopback,
+    },
   ];
   for (const [name, value] of Object.entries(development)) {
     if (!value || !SECRET_OR_HOST.test(name)) {
@@ -77,7 +113,7 @@ function readings(bytes: Buffer): string[] {
   return [bytes.toString('latin1'), bytes.toString('utf16le')];
 }
 
-function isKnownLibraryString(text: string, match: RegExpMatchArray) {
+function isKnownLibraryLoopback(text: string, match: RegExpMatchArray) {
   const end = (match.index ?? 0) + match[0].length;
   return Object.keys(KNOWN_LIBRARY_LOOPBACKS).some(
     known =>
@@ -93,10 +129,10 @@ export function findNeedles(
 ): Finding[] {
   const found = new Map<string, Finding>();
   for (const text of readings(bytes)) {
-    for (const { label, pattern } of needles) {
+    for (const { label, pattern, known } of needles) {
       for (const match of text.matchAll(pattern)) {
         const hit = match[0];
-        if (pattern === LOOPBACK && isKnownLibraryString(text, match)) {
+        if (known?.(text, match)) {
           continue;
         }
         found.set(`${label}\0${hit}`, { label, file, text: hit });
@@ -188,13 +224,92 @@ export function extractionProblems(xml: string) {
   return problems;
 }
 
+/** What a network security configuration trusts beyond the system's certificates. */
+export function trustProblems(xml: string) {
+  const config = withoutComments(xml);
+  const problems: string[] = [];
+  if (/<certificates\b[^>]*\bsrc\s*=\s*"user"/.test(config)) {
+    problems.push('it trusts user-installed certificates');
+  }
+  if (/\boverridePins\s*=\s*"true"/.test(config)) {
+    problems.push('it lets installed certificates override pinning');
+  }
+  return problems;
+}
+
 /** Hosts the debug build may reach in the clear: the local backend's. */
 export const DEBUG_CLEARTEXT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 
 /**
- * The release manifest allows no cleartext and no backup; its network
- * security configuration none either; the debug build's own configuration
- * opens plain HTTP to the local backend's hosts only.
+ * Source folders of debuggable builds: `debug`, the React Native Gradle
+ * plugin's `debugOptimized`, and a flavour's debug variants (`prodDebug`).
+ */
+const DEBUG_FOLDER = /^(?:debug|debugOptimized|\w+Debug|\w+DebugOptimized)$/;
+
+// build.gradle ---------------------------------------------------------------
+
+const withoutGroovyComments = (groovy: string) =>
+  groovy.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+/** The body of the block `name { … }` inside `text`, braces matched. */
+function groovyBlock(text: string, name: string): string | null {
+  const start = new RegExp(`(?:^|[\\s;{])${name}\\s*\\{`).exec(text);
+  if (!start) {
+    return null;
+  }
+  let depth = 0;
+  const open = start.index + start[0].length - 1;
+  for (let at = open; at < text.length; at++) {
+    if (text[at] === '{') {
+      depth++;
+    } else if (text[at] === '}' && --depth === 0) {
+      return text.slice(open + 1, at);
+    }
+  }
+  return null;
+}
+
+/**
+ * How android/app/build.gradle signs the release build type: with a signing
+ * configuration of its own, neither the debug one nor the debug keystore,
+ * and with no password written into the file.
+ */
+export function signingProblems(buildGradle: string): string[] {
+  const gradle = withoutGroovyComments(buildGradle);
+  const android = groovyBlock(gradle, 'android') ?? '';
+  const types = groovyBlock(android, 'buildTypes') ?? '';
+  const release = groovyBlock(types, 'release');
+  if (release === null) {
+    return ['no release build type'];
+  }
+  const config = /\bsigningConfig\s*=?\s*signingConfigs\.(\w+)/.exec(
+    release,
+  )?.[1];
+  if (!config) {
+    return ['the release build type has no signing configuration'];
+  }
+  if (config === 'debug') {
+    return ['the release build type is signed with the debug signing config'];
+  }
+  const body =
+    groovyBlock(groovyBlock(android, 'signingConfigs') ?? '', config) ?? '';
+  const problems: string[] = [];
+  if (/debug\.keystore|androiddebugkey/.test(body)) {
+    problems.push(`signing config "${config}" uses the debug keystore`);
+  }
+  if (/\b(?:storePassword|keyPassword)\s*=?\s*['"]/.test(body)) {
+    problems.push(`signing config "${config}" has a password written in`);
+  }
+  return problems;
+}
+
+/**
+ * The release manifest allows no cleartext and no backup; no network
+ * security configuration outside the debug builds' folders lets anything
+ * through in the clear or trusts user certificates; the debug builds' own
+ * open plain HTTP to the local backend's hosts only, debug and
+ * debugOptimized alike; and the release build type is signed with a key of
+ * the deployment's own.
  */
 export function androidProblems(appDir: string): string[] {
   const problems: string[] = [];
@@ -204,13 +319,20 @@ export function androidProblems(appDir: string): string[] {
       ? readFileSync(join(appDir, path), 'utf8')
       : null;
 
+  const gradle = read('build.gradle');
+  problems.push(
+    ...(gradle === null ? ['is missing'] : signingProblems(gradle)).map(
+      problem => `${at('build.gradle')}: ${problem}`,
+    ),
+  );
+
   const manifestPath = 'src/main/AndroidManifest.xml';
   const manifest = read(manifestPath);
   const application = manifest
     ? attributes(withoutComments(manifest), 'application')
     : null;
   if (!application) {
-    return [`${at(manifestPath)}: no <application> element`];
+    return [...problems, `${at(manifestPath)}: no <application> element`];
   }
   if (application['android:allowBackup'] !== 'false') {
     problems.push(`${at(manifestPath)}: android:allowBackup is not "false"`);
@@ -237,25 +359,39 @@ export function androidProblems(appDir: string): string[] {
   const security = resource('android:networkSecurityConfig');
   if (!security) {
     problems.push(`${at(manifestPath)}: no android:networkSecurityConfig`);
-    return problems;
-  }
-  for (const [variant, hosts] of [
-    ['main', []],
-    ['debug', DEBUG_CLEARTEXT_HOSTS],
-  ] as const) {
-    const path = `src/${variant}/res/xml/${security}.xml`;
-    const config = read(path);
-    if (config === null) {
-      if (variant === 'main') {
-        problems.push(`${at(path)}: is missing`);
-      }
-      continue;
-    }
+  } else if (read(`src/main/res/xml/${security}.xml`) === null) {
+    problems.push(`${at(`src/main/res/xml/${security}.xml`)}: is missing`);
+  } else if (
+    read(`src/debug/res/xml/${security}.xml`) !== null &&
+    read(`src/debugOptimized/res/xml/${security}.xml`) === null
+  ) {
+    // Without its own, debugOptimized takes main's and cannot reach Metro.
     problems.push(
-      ...cleartextProblems(config, [...hosts]).map(
-        problem => `${at(path)}: ${problem}`,
-      ),
+      `${at(
+        `src/debugOptimized/res/xml/${security}.xml`,
+      )}: is missing, though debug has one`,
     );
+  }
+
+  // Every configuration of every source folder, whatever its name: a
+  // flavour's or a build type's may stand in for main's.
+  for (const folder of readdirSync(join(appDir, 'src'))) {
+    const debuggable = DEBUG_FOLDER.test(folder);
+    for (const file of filesBelow(join(appDir, 'src', folder, 'res'))) {
+      if (!file.endsWith('.xml')) {
+        continue;
+      }
+      const xml = readFileSync(file, 'utf8');
+      if (!/<network-security-config\b/.test(withoutComments(xml))) {
+        continue;
+      }
+      const found = debuggable
+        ? cleartextProblems(xml, DEBUG_CLEARTEXT_HOSTS)
+        : [...cleartextProblems(xml, []), ...trustProblems(xml)];
+      problems.push(
+        ...found.map(problem => `${relative(process.cwd(), file)}: ${problem}`),
+      );
+    }
   }
   return problems;
 }

@@ -1,17 +1,24 @@
 import {
   cpSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import development from '../../config/development.json';
-import { androidProblems, findNeedles, releaseNeedles } from '../releaseGuard';
+import {
+  androidProblems,
+  findNeedles,
+  PLAIN_HTTP_NEEDLE,
+  releaseNeedles,
+} from '../releaseGuard';
 
-const needles = releaseNeedles(development);
+// As the guard searches the bytecode.
+const needles = [...releaseNeedles(development), PLAIN_HTTP_NEEDLE];
 const DEV_KEY = development.QUORVIA_CIPHER_KEY;
 
 /** A string table packed as Hermes packs it: strings run into each other. */
@@ -56,6 +63,16 @@ describe('the release guard finds development values in shipped bytes', () => {
       '//localhost',
     ],
     ['IPv6 loopback', table('http://[::1]:80'), '[::1]'],
+    [
+      'a plain-HTTP origin among packed strings',
+      table('https://api.example', 'http://portal.example.testonPress'),
+      'http://portal.example.testonPress',
+    ],
+    [
+      'a plain-HTTP origin that starts like a known library string',
+      table('http://fb.me.example'),
+      'http://fb.me.example',
+    ],
   ])('%s', (_case, bytes, text) => {
     expect(found(bytes).map(finding => finding.text)).toContain(text);
   });
@@ -77,6 +94,11 @@ describe('the release guard finds development values in shipped bytes', () => {
       table("replace('localhost',"),
     ],
     ['the emulator alias itself', table('10.0.2.2')],
+    [
+      "prop-types' link in its error message",
+      table('Read more at http://fb.me/use-check-prop-types'),
+    ],
+    ["the web view's default origin list", table('http://*https://*')],
     ['a version number', table('1.27.0.1')],
   ])('passes %s', (_case, bytes) => {
     expect(found(bytes)).toEqual([]);
@@ -95,9 +117,14 @@ describe('the release guard reads the Android settings', () => {
     cpSync(join(APP, 'src/main/res/xml'), join(dir, 'src/main/res/xml'), {
       recursive: true,
     });
-    cpSync(join(APP, 'src/debug/res/xml'), join(dir, 'src/debug/res/xml'), {
-      recursive: true,
-    });
+    for (const folder of ['debug', 'debugOptimized']) {
+      cpSync(
+        join(APP, `src/${folder}/res/xml`),
+        join(dir, `src/${folder}/res/xml`),
+        { recursive: true },
+      );
+    }
+    cpSync(join(APP, 'build.gradle'), join(dir, 'build.gradle'));
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -109,7 +136,20 @@ describe('the release guard reads the Android settings', () => {
     writeFileSync(file, changed);
   };
 
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  };
+
   it("passes the project's own settings", () => {
+    expect(androidProblems(dir)).toEqual([]);
+  });
+
+  it("lets a flavour's debug build trust user certificates", () => {
+    write(
+      'src/prodDebug/res/xml/network_security_config.xml',
+      readFileSync(join(dir, DEBUG_SECURITY), 'utf8'),
+    );
     expect(androidProblems(dir)).toEqual([]);
   });
 
@@ -117,6 +157,11 @@ describe('the release guard reads the Android settings', () => {
   const MAIN_SECURITY = 'src/main/res/xml/network_security_config.xml';
   const DEBUG_SECURITY = 'src/debug/res/xml/network_security_config.xml';
   const RULES = 'src/main/res/xml/data_extraction_rules.xml';
+  const OPTIMIZED_SECURITY =
+    'src/debugOptimized/res/xml/network_security_config.xml';
+  const GRADLE = 'build.gradle';
+  const USER_TRUST =
+    '<base-config cleartextTrafficPermitted="false"><trust-anchors><certificates src="user" /></trust-anchors></base-config>';
 
   it.each([
     [
@@ -175,9 +220,89 @@ describe('the release guard reads the Android settings', () => {
       '<cloud-backup><include domain="file" path="." />',
       /includes data/,
     ],
+    [
+      'user certificates trusted in release',
+      MAIN_SECURITY,
+      '<base-config cleartextTrafficPermitted="false" />',
+      USER_TRUST,
+      /main.*user-installed certificates/,
+    ],
+    [
+      'pins that installed certificates override in release',
+      MAIN_SECURITY,
+      '<base-config cleartextTrafficPermitted="false" />',
+      '<base-config cleartextTrafficPermitted="false"><trust-anchors><certificates src="system" overridePins="true" /></trust-anchors></base-config>',
+      /main.*override pinning/,
+    ],
+    [
+      'the release build type signed with the debug signing config',
+      GRADLE,
+      /(release \{\s*)signingConfig signingConfigs\.release/,
+      '$1signingConfig signingConfigs.debug',
+      /build\.gradle: the release build type is signed with the debug signing config/,
+    ],
+    [
+      'the release build type without a signing config',
+      GRADLE,
+      /(release \{\s*)signingConfig signingConfigs\.release/,
+      '$1',
+      /build\.gradle: the release build type has no signing configuration/,
+    ],
+    [
+      'the release signing config on the debug keystore',
+      GRADLE,
+      'storeFile file(releaseSigning.QUORVIA_UPLOAD_STORE_FILE)',
+      "storeFile file('debug.keystore')",
+      /signing config "release" uses the debug keystore/,
+    ],
+    [
+      'a release password written into build.gradle',
+      GRADLE,
+      'storePassword releaseSigning.QUORVIA_UPLOAD_STORE_PASSWORD',
+      "storePassword 'correct-horse'",
+      /signing config "release" has a password written in/,
+    ],
+    [
+      'cleartext to an outside host in debugOptimized',
+      OPTIMIZED_SECURITY,
+      '<domain includeSubdomains="false">localhost</domain>',
+      '<domain>api.example</domain>',
+      /debugOptimized.*cleartext traffic to api\.example/,
+    ],
   ])('fails on %s', (_case, path, from, to, problem) => {
     edit(path, from, to);
     expect(androidProblems(dir)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each([
+    [
+      'cleartext in the release build type',
+      'src/release/res/xml/network_security_config.xml',
+      '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>',
+      /src\/release\/.*base-config permits cleartext/,
+    ],
+    [
+      "user certificates in a flavour's configuration of another name",
+      'src/prod/res/xml/prod_network.xml',
+      `<network-security-config>${USER_TRUST}</network-security-config>`,
+      /src\/prod\/.*user-installed certificates/,
+    ],
+    [
+      "cleartext to an outside host in a flavour's release",
+      'src/prodRelease/res/xml/network_security_config.xml',
+      '<network-security-config><domain-config cleartextTrafficPermitted="true"><domain>10.0.2.2</domain></domain-config></network-security-config>',
+      /src\/prodRelease\/.*cleartext traffic to 10\.0\.2\.2/,
+    ],
+  ])('fails on %s', (_case, path, text, problem) => {
+    write(path, text);
+    expect(androidProblems(dir)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('fails when debugOptimized has no configuration of its own', () => {
+    rmSync(join(dir, OPTIMIZED_SECURITY));
+    expect(androidProblems(dir)).toEqual([
+      expect.stringMatching(/debugOptimized.*is missing, though debug has one/),
+    ]);
   });
 
   it('ignores a setting that is only in a comment', () => {
@@ -185,6 +310,11 @@ describe('the release guard reads the Android settings', () => {
       MAIN_SECURITY,
       '<network-security-config>',
       '<network-security-config><!-- <base-config cleartextTrafficPermitted="true" /> -->',
+    );
+    edit(
+      GRADLE,
+      /(release \{\s*)signingConfig signingConfigs\.release/,
+      '$1// signingConfig signingConfigs.debug\n            signingConfig signingConfigs.release',
     );
     expect(androidProblems(dir)).toEqual([]);
   });
