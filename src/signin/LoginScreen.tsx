@@ -60,7 +60,7 @@ const wait = (ms: number) =>
  */
 export function LoginScreen({ navigation }: Props) {
   const { signIn, getPinCode, isAuthenticated } = useAuth();
-  const { hideAlert, showAlert, showLoading, hideLoading } = useAlert();
+  const { showAlert, showLoading, hideLoading } = useAlert();
   const { isCompact, isWide } = useLayoutClass();
   const theme = useTheme();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
@@ -79,11 +79,9 @@ export function LoginScreen({ navigation }: Props) {
     };
   }, []);
 
-  useEffect(() => {
-    hideAlert();
-    // Only on first show: closing an alert later would take one away from the user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // No alert is closed when the form shows: one on show then was raised for
+  // the user by what led here (a PIN that could not be created or changed, a
+  // sign-out's message) and is to be read over the form.
 
   useEffect(() => {
     // Every change of the flag starts a run of its own; an earlier run still

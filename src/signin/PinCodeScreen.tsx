@@ -39,6 +39,8 @@ const WRONG_OLD_PIN = 'รหัส PIN Code เดิมไม่ถูกต�
 const MISMATCH = 'รหัส PIN Code ไม่ตรงกัน กรุณาลองใหม่';
 const CHANGED = 'เปลี่ยนรหัส PIN Code สำเร็จ{m}{t}กรุณาเข้าสู่ระบบใหม่อีกครั้ง';
 const LOCKED_CODE = 'AGT0057';
+export const SIGN_IN_INCOMPLETE =
+  'ไม่สามารถเข้าสู่ระบบให้เสร็จสมบูรณ์ได้ กรุณาลองใหม่อีกครั้ง';
 
 export const stepSubtitles: Record<PinCodeStep, string> = {
   oldPin: 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส',
@@ -144,6 +146,28 @@ export function PinCodeScreen({ navigation, route }: Props) {
     setDialogVisible(true);
   };
 
+  /**
+   * Stores the PIN of a sign-in that succeeded and reads it back. A PIN that
+   * is not stored would leave a session that the next start cannot resume:
+   * then the session is signed out instead, so nothing is left half-done.
+   */
+  const keepPin = async (entry: string): Promise<boolean> => {
+    try {
+      await setPinCode({ pinCode: entry });
+      if ((await getPinCode()) !== entry) {
+        throw new Error('The PIN code was not stored');
+      }
+      return true;
+    } catch (failure) {
+      untaggedLog.error(
+        'Error logging in with PIN code:',
+        failureMessage(failure),
+      );
+      await signOut();
+      return false;
+    }
+  };
+
   /** Signs in with the PIN; gives the navigation to carry out, if any. Never fails. */
   const handleLogin = async (entry: string): Promise<Decision> => {
     try {
@@ -155,7 +179,12 @@ export function PinCodeScreen({ navigation, route }: Props) {
       if (typeof portal !== 'string' || !portal) {
         return null;
       }
-      await setPinCode({ pinCode: entry });
+      if (!(await keepPin(entry))) {
+        return () => {
+          toLogin();
+          alertText(SIGN_IN_INCOMPLETE);
+        };
+      }
       return () => navigation.dispatch(sessionRoutes.afterPinSignIn(portal));
     } catch (failure) {
       const body = failureBody(failure);

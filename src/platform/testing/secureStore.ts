@@ -12,6 +12,7 @@ export interface StoredSecureRecord extends SecureRecord {
 type Operation = 'read' | 'write' | 'remove';
 
 const records = new Map<string, StoredSecureRecord>();
+const refusedServices = new Map<string, unknown>();
 const failures = failureSwitch<Operation>(
   operation => new Error(`Secure store ${operation} failed`),
 );
@@ -28,6 +29,8 @@ export const secureStore: SecureStore & {
   ): void;
   failNext(operation: Operation, error?: unknown): void;
   failAlways(operation: Operation, error?: unknown): void;
+  /** Every write of this one record fails until reset, as a store that cannot take it. */
+  refuseWritesOf(service: string, error?: unknown): void;
   reset(): void;
 } = {
   async read(service) {
@@ -37,6 +40,9 @@ export const secureStore: SecureStore & {
   },
   async write(service, record, accessibility) {
     failures.check('write');
+    if (refusedServices.has(service)) {
+      throw refusedServices.get(service);
+    }
     records.set(service, {
       account: record.account,
       secret: record.secret,
@@ -59,8 +65,12 @@ export const secureStore: SecureStore & {
   },
   failNext: failures.failNext,
   failAlways: failures.failAlways,
+  refuseWritesOf(service, error = new Error('Secure store write failed')) {
+    refusedServices.set(service, error);
+  },
   reset() {
     records.clear();
+    refusedServices.clear();
     failures.reset();
   },
 };

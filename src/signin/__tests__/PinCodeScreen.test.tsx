@@ -23,8 +23,13 @@ import {
   renderWithServices,
 } from '../../../jest/renderWithServices';
 import { SAME_AS_OLD_PIN_MESSAGE } from '../isValidPinCode';
+import { LoginScreen } from '../LoginScreen';
 import { PIN_RULES_TITLE } from '../PinCodeRulesModal';
-import { PinCodeScreen, RULE_FAILURE_TITLE } from '../PinCodeScreen';
+import {
+  PinCodeScreen,
+  RULE_FAILURE_TITLE,
+  SIGN_IN_INCOMPLETE,
+} from '../PinCodeScreen';
 
 const DEMO = { agentCode: '1234567', password: 'Passw0rd!', pin: '135790' };
 const SUBTITLE = {
@@ -90,12 +95,16 @@ const sent = (path: string) =>
 
 let services: RenderedServices;
 
-/** The app's services with the stack [Home, PinCode] or [PinCode]. */
+/** The app's services with the stack [Home, PinCode] or [PinCode]; the login route shows the real screen when asked. */
 async function showPinScreen(
   params: PinParams,
-  { overPortal = false, signIn = false } = {},
+  { overPortal = false, signIn = false, realLogin = false } = {},
 ) {
-  services = await renderWithServices({ screens: { PinCode: PinCodeScreen } });
+  services = await renderWithServices({
+    screens: realLogin
+      ? { PinCode: PinCodeScreen, Login: LoginScreen }
+      : { PinCode: PinCodeScreen },
+  });
   if (signIn) {
     await act(async () => {
       expect(await services.auth().signIn(DEMO.agentCode, DEMO.password)).toBe(
@@ -399,6 +408,56 @@ describe('first use: create, confirm, sign in', () => {
   );
 });
 
+describe('a PIN that cannot be created or changed', () => {
+  it.each<[string, PinParams, object, string]>([
+    [
+      'creation, answered 500 without a body',
+      { isConfirmed: true, pinCode: '135791' },
+      { status: 500, body: '' },
+      '[Internal Server Error]',
+    ],
+    [
+      'creation, answered 400 with a message',
+      { isConfirmed: true, pinCode: '135791' },
+      {
+        status: 400,
+        body: { messageCode: 'AGT0099', message: 'สร้าง PIN ไม่ได้ในขณะนี้' },
+      },
+      'สร้าง PIN ไม่ได้ในขณะนี้',
+    ],
+    [
+      'change, answered 500 without a body',
+      { isConfirmed: true, changePincodeFlow: true, pinCode: '135791' },
+      { status: 500, body: '' },
+      '[Internal Server Error]',
+    ],
+    [
+      'change, answered 400 with a message',
+      { isConfirmed: true, changePincodeFlow: true, pinCode: '135791' },
+      {
+        status: 400,
+        body: { messageCode: 'AGT0099', message: 'เปลี่ยน PIN ไม่ได้ในขณะนี้' },
+      },
+      'เปลี่ยน PIN ไม่ได้ในขณะนี้',
+    ],
+  ])(
+    '%s: the alert is still there once the login form shows',
+    async (_case, params, failure, alert) => {
+      await showPinScreen(params, { signIn: true, realLogin: true });
+      backend.server.state.applyScenario({
+        failNext: { path: endpoints.createPincode, ...failure },
+      });
+
+      enter('135791');
+
+      await screen.findByTestId('txt-username', {}, { timeout: 3000 });
+      expect(names()).toEqual(['Login']);
+      expect(storedAccessToken()).toBeNull();
+      await closeAlert(alert);
+    },
+  );
+});
+
 describe('changing the PIN', () => {
   it('checks the old PIN on the device, refuses the same PIN, changes it, and keeps the old one until the next sign-in', async () => {
     storeSession(DEMO.pin);
@@ -525,6 +584,65 @@ describe('PIN sign-in', () => {
     expect(everyLine.join(' ')).not.toContain('test-registration-token');
     expect(everyLine.join(' ')).not.toContain(DEMO.pin);
   });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'with the stored PIN',
+      async () => {
+        storeCredentials(DEMO.pin);
+        await showPinScreen({ isAfterSplashScreen: true }, { realLogin: true });
+        secureStore.refuseWritesOf(SECURE_RECORDS.credentials.service);
+        enter(DEMO.pin);
+      },
+      'Secure store write failed',
+    ],
+    [
+      'after creating the PIN',
+      async () => {
+        await showPinScreen(
+          { isConfirmed: true, pinCode: '135791' },
+          { signIn: true, realLogin: true },
+        );
+        secureStore.refuseWritesOf(SECURE_RECORDS.credentials.service);
+        enter('135791');
+      },
+      'Secure store write failed',
+    ],
+    [
+      'when no credentials were ever stored to hold it',
+      async () => {
+        secureStore.refuseWritesOf(SECURE_RECORDS.credentials.service);
+        await showPinScreen(
+          { isConfirmed: true, pinCode: '135791' },
+          { signIn: true, realLogin: true },
+        );
+        enter('135791');
+      },
+      'The PIN code was not stored',
+    ],
+  ])(
+    'a PIN that cannot be stored %s signs out with a message and a log line',
+    async (_case, signInAndFail, logged) => {
+      await signInAndFail();
+
+      await screen.findByTestId('txt-username', {}, { timeout: 3000 });
+      expect(names()).toEqual(['Login']);
+      expect(services.auth().isAuthenticated).toBe(false);
+      expect(storedAccessToken()).toBeNull();
+      expect(sent(endpoints.loginPincode)).toHaveLength(1);
+      expect(console.error).toHaveBeenCalledWith(
+        'Error logging in with PIN code:',
+        logged,
+      );
+      await closeAlert(SIGN_IN_INCOMPLETE);
+      const everyLine = [
+        ...(console.log as jest.Mock).mock.calls,
+        ...(console.warn as jest.Mock).mock.calls,
+        ...(console.error as jest.Mock).mock.calls,
+      ].flat();
+      expect(everyLine.join(' ')).not.toMatch(/135791|135790/);
+    },
+  );
 
   it('the password link signs out and opens the login screen', async () => {
     storeSession(DEMO.pin);
