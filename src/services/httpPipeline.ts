@@ -45,6 +45,14 @@ let waiting: Waiting[] = [];
  */
 let renewedToken: string | null = null;
 
+/**
+ * Forgets the token of the last renewal. Called whenever the session is
+ * cleared, so that the next agent's requests never carry the last one's.
+ */
+export function forgetRenewedToken(): void {
+  renewedToken = null;
+}
+
 const noBearerAddresses = () => [
   Service.auth.renewJwt,
   Service.auth.login,
@@ -173,6 +181,7 @@ export function createResponseStage(client: AxiosInstance) {
     const refreshToken = await getRefreshToken();
     if (!refreshToken) {
       untaggedLog.error('No refresh token available.');
+      forgetRenewedToken();
       clearTokens(); // not awaited: the failure is what the caller waits for
       endRenewal({ failure: new Error('No refresh token available.') });
       throw failure;
@@ -188,6 +197,7 @@ export function createResponseStage(client: AxiosInstance) {
         'Error refreshing token:',
         failureMessage(renewalFailure),
       );
+      forgetRenewedToken();
       clearTokens(); // not awaited: the failure is what the caller waits for
       endRenewal({ failure: renewalFailure });
       throw renewalFailure;

@@ -11,6 +11,7 @@ import {
 import { getDeviceInfo } from '@/services/deviceInfo';
 import { Service } from '@/services/endpoints';
 import { httpClient } from '@/services/httpClient';
+import { forgetRenewedToken } from '@/services/httpPipeline';
 import { failureMessage, logger, untaggedLog } from '@/services/log';
 import {
   type AuthCredentials,
@@ -91,12 +92,14 @@ export function createSessionOperations(
   let skipTokenValidation = false;
 
   /**
-   * Forgets the signed-in user and deletes the stored session. The token and
+   * Forgets the signed-in user and the pipeline's renewed token, and deletes
+   * the stored session. The token and
    * credential records are deleted even when removing the user entry fails,
    * so a sign-out never leaves tokens behind; that failure is passed on after.
    */
   async function clearSession() {
     store.apply({ type: 'cleared' });
+    forgetRenewedToken();
     let userEntryFailure: unknown = null;
     try {
       await keyValueStore.removeItem(USER_ENTRY);

@@ -13,6 +13,7 @@ import { appState } from '@/platform/testing/appState';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { secureStore } from '@/platform/testing/secureStore';
 import { cookieStore } from '@/platform/testing/webView';
+import { httpClient } from '@/services/httpClient';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
@@ -309,6 +310,47 @@ describe('password sign-in', () => {
       r.path.endsWith('/log/login'),
     );
     expect(audit?.authorization).toBe(true);
+  });
+
+  it('carries no token of the last agent, renewed or not, once signed out', async () => {
+    const documentPath = '/brellum/rs/quorvia/v1/documents/policy-summary.pdf';
+    const fetchDocument = () =>
+      httpClient
+        .get(backend.server.apiOrigin + documentPath)
+        .catch(() => undefined);
+    await showSession();
+    await act(async () => {
+      await session.signIn(DEMO.agentCode, DEMO.password);
+    });
+    // The access token runs out; the pipeline renews it.
+    secureStore.seed(SECURE_RECORDS.accessToken.service, {
+      account: 'accessToken',
+      secret: backend.server.state.tokens.issue(
+        DEMO.agentCode,
+        'access',
+        1,
+        Date.now() - 60_000,
+      ),
+    });
+    await fetchDocument();
+    expect(backend.paths()).toContain(
+      '/brellum/pub/quorvia/v1/authen/renewJwt',
+    );
+
+    await act(() => session.signOut());
+    backend.server.state.requests = [];
+    await fetchDocument();
+    await act(async () => {
+      await session.signIn('7654321', DEMO.password);
+    });
+
+    expect(
+      backend.server.state.requests.map(r => [r.path, r.authorization]),
+    ).toEqual([
+      [documentPath, false],
+      ['/brellum/pub/quorvia/v1/authen/login-password', false],
+      ['/brellum/rs/agentauth/v1/log/login', true],
+    ]);
   });
 
   it('gives no when the audit is refused, while the tokens stay stored', async () => {
