@@ -23,12 +23,16 @@ export interface QvTextBoxProps {
   placeholderIcon?: IconName;
   icon?: IconName;
   testID?: string;
-  /** "numeric" also keeps only the digits 0-9. */
+  /** "numeric" also keeps only the digits 0-9 (and counts `maxLength` in digits). */
   inputMode?: 'text' | 'numeric' | 'email' | 'tel' | 'url';
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   secureTextEntry?: boolean;
   returnKeyType?: 'done' | 'go' | 'next' | 'search' | 'send';
-  /** 0 or absent: no limit. */
+  /**
+   * 0 or absent: no limit. In "numeric" mode the box keeps the first digits
+   * itself, after dropping the rest, and sets no platform limit: that limit
+   * would cut a pasted "123 4567" to "123 456" before the digits are picked.
+   */
   maxLength?: number;
   showTooltip?: QvTooltipProps;
   style?: StyleProp<ViewStyle>;
@@ -65,8 +69,14 @@ export function QvTextBox({
   const [masked, setMasked] = useState(secureTextEntry);
   const typedText = useRef(value ?? '');
 
-  const filter = (text: string) =>
-    inputMode === 'numeric' ? text.replace(/[^0-9]/g, '') : text;
+  const numeric = inputMode === 'numeric';
+  const filter = (text: string) => {
+    if (!numeric) {
+      return text;
+    }
+    const digits = text.replace(/[^0-9]/g, '');
+    return maxLength ? digits.slice(0, maxLength) : digits;
+  };
 
   const handleChangeText = (text: string) => {
     typedText.current = text;
@@ -119,7 +129,7 @@ export function QvTextBox({
           autoCapitalize={autoCapitalize}
           secureTextEntry={masked}
           returnKeyType={returnKeyType}
-          maxLength={maxLength ? maxLength : undefined}
+          maxLength={maxLength && !numeric ? maxLength : undefined}
         />
         {secureTextEntry && (
           <Pressable

@@ -175,7 +175,8 @@ describe('LoginScreen sign-in', () => {
     await showForm();
     fireEvent.changeText(screen.getByTestId('txt-username'), ' 12a34 567');
     expect(screen.getByTestId('txt-username')).toHaveProp('value', '1234567');
-    expect(screen.getByTestId('txt-username')).toHaveProp('maxLength', 7);
+    fireEvent.changeText(screen.getByTestId('txt-username'), '12 345 678 90');
+    expect(screen.getByTestId('txt-username')).toHaveProp('value', '1234567');
     expect(screen.getByTestId('txt-password')).toHaveProp('maxLength', 50);
   });
 

@@ -21,21 +21,29 @@ function Form({ reported, ...props }: QvTextBoxProps & { reported: string[] }) {
 
 describe('QvTextBox', () => {
   it.each([
-    ['numeric', 'a1 2b3 ', ['123'], '123'],
-    ['numeric', '٣4-5', ['45'], '45'],
-    ['text', '  secret pw  ', ['  secret pw  '], 'secret pw'],
+    ['numeric', undefined, 'a1 2b3 ', ['123'], '123'],
+    ['numeric', undefined, '٣4-5', ['45'], '45'],
+    ['numeric', 7, '123 4567', ['1234567'], '1234567'],
+    ['numeric', 7, ' 12a3456b789', ['1234567'], '1234567'],
+    ['text', undefined, '  secret pw  ', ['  secret pw  '], 'secret pw'],
     [
       'email',
+      undefined,
       ' agent@example.com',
       [' agent@example.com'],
       'agent@example.com',
     ],
   ] as const)(
-    'in mode %s, typing %j reports %j and ending the edit reports %j',
-    (inputMode, typed, whileTyping, atEnd) => {
+    'in mode %s with maxLength %p, typing %j reports %j and ending the edit reports %j',
+    (inputMode, maxLength, typed, whileTyping, atEnd) => {
       const reported: string[] = [];
       render(
-        <Form reported={reported} inputMode={inputMode} secureTextEntry />,
+        <Form
+          reported={reported}
+          inputMode={inputMode}
+          maxLength={maxLength}
+          secureTextEntry
+        />,
       );
 
       fireEvent.changeText(screen.getByTestId('field'), typed);
@@ -47,13 +55,21 @@ describe('QvTextBox', () => {
   );
 
   it.each([
-    [undefined, undefined],
-    [0, undefined],
-    [7, 7],
-  ])(
-    'with maxLength %p limits the platform field to %p',
-    (maxLength, limit) => {
-      render(<QvTextBox testID="field" maxLength={maxLength} />);
+    ['text', undefined, undefined],
+    ['text', 0, undefined],
+    ['text', 7, 7],
+    // The box keeps the digits itself: a platform limit would cut a paste before they are picked.
+    ['numeric', 7, undefined],
+  ] as const)(
+    'in mode %s with maxLength %p limits the platform field to %p',
+    (inputMode, maxLength, limit) => {
+      render(
+        <QvTextBox
+          testID="field"
+          inputMode={inputMode}
+          maxLength={maxLength}
+        />,
+      );
       expect(screen.getByTestId('field').props.maxLength).toBe(limit);
     },
   );
