@@ -44,7 +44,7 @@ export async function handleSignOut(
 ): Promise<void> {
   try {
     await signOut();
-    // The login screen closes any alert when it first shows: this one waits for it.
+    // The form's alert is raised once the login screen shows, so that it is drawn over it.
     const loginShown = whenRouteShown('Login');
     resetToLogin(navigation);
     const message = formMessage(form);
