@@ -163,7 +163,7 @@ export function registerApiRoutes(
           'Content-Disposition',
           `inline; filename="${request.params.name}"`,
         )
-        .send(document.build());
+        .send(await document.build());
     },
   );
 }

@@ -1,11 +1,12 @@
-import {
-  createHmac,
-  randomBytes,
-  randomUUID,
-  timingSafeEqual,
-} from 'node:crypto';
+import { createSecretKey, randomBytes, randomUUID } from 'node:crypto';
 
-/** HS256 JSON Web Tokens, signed with a secret made when the server starts. */
+import jwt from 'jsonwebtoken';
+
+/**
+ * HS256 JSON Web Tokens, signed with a secret made when the server starts.
+ * jsonwebtoken signs and checks them synchronously, as the backend's state
+ * and the tests issue tokens in the middle of plain functions.
+ */
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -19,14 +20,8 @@ export interface TokenClaims {
   gen: number;
 }
 
-const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-
-function base64url(data: string | Buffer): string {
-  return Buffer.from(data).toString('base64url');
-}
-
 export class TokenIssuer {
-  private readonly secret = randomBytes(32);
+  private readonly secret = createSecretKey(randomBytes(32));
   private generation = 0;
 
   constructor(
@@ -36,10 +31,6 @@ export class TokenIssuer {
   /** Refuses every access token issued so far; refresh tokens stay valid. */
   revokeAccessTokens(): void {
     this.generation += 1;
-  }
-
-  private signature(unsigned: string): Buffer {
-    return createHmac('sha256', this.secret).update(unsigned).digest();
   }
 
   issue(
@@ -57,8 +48,7 @@ export class TokenIssuer {
       jti: randomUUID(),
       gen: this.generation,
     };
-    const unsigned = `${HEADER}.${base64url(JSON.stringify(claims))}`;
-    const token = `${unsigned}.${base64url(this.signature(unsigned))}`;
+    const token = jwt.sign(claims, this.secret, { algorithm: 'HS256' });
     this.onIssue?.(typ, token);
     return token;
   }
@@ -72,23 +62,18 @@ export class TokenIssuer {
     if (typeof token !== 'string') {
       return null;
     }
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== HEADER) {
-      return null;
-    }
-    const expected = this.signature(`${parts[0]}.${parts[1]}`);
-    const given = Buffer.from(parts[2], 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      return null;
-    }
     let claims: TokenClaims;
     try {
-      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+      // Expired once the clock has reached `exp`, to the millisecond.
+      claims = jwt.verify(token, this.secret, {
+        algorithms: ['HS256'],
+        clockTimestamp: nowMs / 1000,
+      }) as TokenClaims;
     } catch {
       return null;
     }
     const revoked = typ === 'access' && claims.gen !== this.generation;
-    if (claims.typ !== typ || revoked || !(claims.exp * 1000 > nowMs)) {
+    if (claims.typ !== typ || revoked || typeof claims.exp !== 'number') {
       return null;
     }
     return claims;

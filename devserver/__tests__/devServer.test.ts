@@ -4,6 +4,9 @@ import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { strFromU8, unzipSync } from 'fflate';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+
 import { DEMO_AGENT_CODE, DEMO_PASSWORD, DEMO_PIN } from '../accounts';
 import { endpoints, portalPages } from '../endpoints';
 import { decryptField, encryptField } from '../fieldCipher';
@@ -115,6 +118,9 @@ describe('password login', () => {
       Buffer.from(jwt.split('.')[1], 'base64url').toString(),
     );
     expect(claims).toMatchObject({ sub: DEMO_AGENT_CODE, typ: 'access' });
+    expect(
+      JSON.parse(Buffer.from(jwt.split('.')[0], 'base64url').toString()),
+    ).toEqual({ alg: 'HS256', typ: 'JWT' });
     expect(claims.exp - claims.iat).toBe(15 * 60);
 
     const audit = {
@@ -382,32 +388,36 @@ describe('documents and the update package', () => {
     const answer = await call(pdf, { token: jwt });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/pdf');
-    const text = answer.bytes.toString('latin1');
-    expect(text.startsWith('%PDF-1.4')).toBe(true);
-    expect(text).toContain('/Count 3');
-    // Every cross-reference offset points at the start of its object.
-    const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
-    const offsets = text
-      .slice(xref)
-      .match(/^\d{10} 00000 n $/gm)!
-      .map(line => Number(line.slice(0, 10)));
-    offsets.forEach((offset, i) =>
-      expect(text.slice(offset, offset + 12)).toMatch(
-        new RegExp(`^${i + 1} 0 obj`),
-      ),
-    );
+    expect(answer.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const summary = await PDFDocument.load(answer.bytes);
+    expect(summary.getPageCount()).toBe(3);
+    expect(summary.getTitle()).toBe('สรุปกรมธรรม์');
+    // The Thai text is set in the app's typeface, embedded: no standard font has Thai.
+    const fonts = summary.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => object)
+      .filter(
+        (object): object is PDFDict =>
+          object instanceof PDFDict &&
+          object.get(PDFName.of('Type')) === PDFName.of('FontDescriptor'),
+      );
+    expect(
+      fonts.map(font => [
+        String(font.get(PDFName.of('FontName'))),
+        font.has(PDFName.of('FontFile2')),
+      ]),
+    ).toEqual([['/Kanit-Regular', true]]);
 
-    for (const [name, part] of [
-      ['commission-statement.docx', 'word/document.xml'],
-      ['sales-report.xlsx', 'xl/worksheets/sheet1.xml'],
+    for (const [name, part, text] of [
+      ['commission-statement.docx', 'word/document.xml', 'Agent: 1234567'],
+      ['sales-report.xlsx', 'xl/worksheets/sheet1.xml', 'เดือน'],
     ]) {
       const office = await call(`${endpoints.documents}${name}`, {
         token: jwt,
       });
-      expect(office.bytes.subarray(0, 4)).toEqual(
-        Buffer.from('PK\x03\x04', 'latin1'),
-      );
-      expect(office.bytes.includes(Buffer.from(part))).toBe(true);
+      const parts = unzipSync(office.bytes);
+      expect(Object.keys(parts)[0]).toBe('[Content_Types].xml');
+      expect(strFromU8(parts[part])).toContain(text);
     }
     expect(
       (await call(`${endpoints.documents}constructor`, { token: jwt })).status,

@@ -5,59 +5,68 @@ import { pdfDocument } from './pdfDocument';
 export interface DevDocument {
   contentType: string;
   title: string;
-  build: () => Buffer;
+  /** The document's bytes, made on first use and the same ever after. */
+  build: () => Promise<Buffer>;
+}
+
+function once(make: () => Buffer | Promise<Buffer>): () => Promise<Buffer> {
+  let made: Promise<Buffer> | undefined;
+  return () => (made ??= Promise.resolve().then(make));
 }
 
 export const documents: Readonly<Record<string, DevDocument>> = {
   'policy-summary.pdf': {
     contentType: 'application/pdf',
     title: 'สรุปกรมธรรม์',
-    build: () =>
-      pdfDocument([
+    build: once(() =>
+      pdfDocument('สรุปกรมธรรม์', [
         {
-          heading: 'Policy summary',
+          heading: 'สรุปกรมธรรม์ (Policy summary)',
           lines: [
-            'Policy number: QV-2026-000123',
-            'Insured: Demo Customer',
-            'Plan: Whole Life 99/20',
+            'เลขที่กรมธรรม์ (Policy number): QV-2026-000123',
+            'ผู้เอาประกันภัย (Insured): Demo Customer',
+            'แบบประกัน (Plan): Whole Life 99/20',
           ],
         },
         {
-          heading: 'Coverage',
+          heading: 'ความคุ้มครอง (Coverage)',
           lines: [
-            'Sum assured: 1,000,000 THB',
-            'Premium: 24,500 THB per year',
-            'Term: 20 years',
+            'จำนวนเงินเอาประกันภัย (Sum assured): 1,000,000 บาท',
+            'เบี้ยประกันภัย (Premium): 24,500 บาทต่อปี',
+            'ระยะเวลาชำระเบี้ย (Term): 20 ปี',
           ],
         },
         {
-          heading: 'Beneficiaries',
-          lines: ['1. Demo Spouse (50%)', '2. Demo Child (50%)'],
+          heading: 'ผู้รับประโยชน์ (Beneficiaries)',
+          lines: ['1. Demo Spouse (คู่สมรส) 50%', '2. Demo Child (บุตร) 50%'],
         },
       ]),
+    ),
   },
   'commission-statement.docx': {
     contentType:
       'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     title: 'ใบแจ้งค่าบำเหน็จ',
-    build: () =>
+    build: once(() =>
       docxDocument([
         'ใบแจ้งค่าบำเหน็จ (Commission statement)',
         'Agent: 1234567',
         'Period: January 2026',
         'Total commission: 18,250.00 THB',
       ]),
+    ),
   },
   'sales-report.xlsx': {
     contentType:
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     title: 'รายงานยอดขาย',
-    build: () =>
+    build: once(() =>
       xlsxDocument('Sales', [
         ['เดือน', 'Policies', 'Premium (THB)'],
         ['January', 12, 294000],
         ['February', 9, 220500],
         ['March', 15, 367500],
       ]),
+    ),
   },
 };

@@ -1,4 +1,4 @@
-import { zipArchive } from './zipArchive';
+import { strToU8, zipSync } from 'fflate';
 
 /** The smallest Office Open XML packages that word processors and spreadsheets open. */
 
@@ -6,6 +6,19 @@ const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const RELS_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const OFFICE_DOC =
   'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
+
+// A fixed time for every entry: the same parts make the same archive.
+const ARCHIVE_TIME = new Date(2026, 0, 1);
+
+/** A zip package of the parts, in the order given ("[Content_Types].xml" first). */
+function officePackage(
+  parts: ReadonlyArray<[name: string, xml: string]>,
+): Buffer {
+  const files = Object.fromEntries(
+    parts.map(([name, xml]) => [name, strToU8(xml)]),
+  );
+  return Buffer.from(zipSync(files, { mtime: ARCHIVE_TIME }));
+}
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"]/g, c => `&#${c.charCodeAt(0)};`);
@@ -50,7 +63,7 @@ export function docxDocument(paragraphs: readonly string[]): Buffer {
         )}</w:t></w:r></w:p>`,
     )
     .join('');
-  return zipArchive([
+  return officePackage([
     [
       '[Content_Types].xml',
       contentTypes([
@@ -94,7 +107,7 @@ export function xlsxDocument(
     })
     .join('');
   const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
-  return zipArchive([
+  return officePackage([
     [
       '[Content_Types].xml',
       contentTypes([

@@ -1,56 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb } from 'pdf-lib';
+
 /**
- * A PDF with one page per entry: a heading and lines of text in Helvetica.
- * Written by hand: a catalog, a page tree, a font, a page and a content
- * stream per page, and the cross-reference table with byte offsets.
+ * A PDF with one A4 page per entry: a heading and lines of text, set in the
+ * app's own Thai typeface (Kanit, embedded as the subset the text uses), and
+ * a page footer.
  */
 export interface PdfPage {
   heading: string;
   lines: string[];
 }
 
-function pdfString(text: string): string {
-  return `(${text.replace(/[\\()]/g, c => `\\${c}`)})`;
-}
+const FONT_FILE = join(
+  __dirname,
+  '..',
+  '..',
+  'src',
+  'assets',
+  'fonts',
+  'Kanit-Regular.ttf',
+);
+const A4: [number, number] = [595, 842];
+const MARGIN = 72;
+const TEXT = rgb(0.05, 0.12, 0.19);
+const BRAND = rgb(0, 0.65, 0.81);
 
-export function pdfDocument(pages: readonly PdfPage[]): Buffer {
-  const objects: string[] = [];
-  const pageIds = pages.map((_, i) => 4 + i * 2);
-  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
-  objects[2] = `<< /Type /Pages /Kids [${pageIds
-    .map(id => `${id} 0 R`)
-    .join(' ')}] /Count ${pages.length} >>`;
-  objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
-  pages.forEach((page, i) => {
-    const text = [
-      `BT /F1 22 Tf 72 760 Td ${pdfString(page.heading)} Tj ET`,
-      'BT /F1 12 Tf 18 TL 72 724 Td',
-      ...page.lines.map(line => `${pdfString(line)} Tj T*`),
-      'ET',
-      `BT /F1 9 Tf 72 40 Td ${pdfString(
-        `Page ${i + 1} of ${pages.length}`,
-      )} Tj ET`,
-    ].join('\n');
-    objects[pageIds[i]] =
-      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ' +
-      `/Resources << /Font << /F1 3 0 R >> >> /Contents ${
-        pageIds[i] + 1
-      } 0 R >>`;
-    objects[pageIds[i] + 1] = `<< /Length ${Buffer.byteLength(
-      text,
-      'latin1',
-    )} >>\nstream\n${text}\nendstream`;
+export async function pdfDocument(
+  title: string,
+  pages: readonly PdfPage[],
+): Promise<Buffer> {
+  // No producer or dates of its own: the same pages make the same document.
+  const pdf = await PDFDocument.create({ updateMetadata: false });
+  pdf.registerFontkit(fontkit);
+  pdf.setTitle(title);
+  const font = await pdf.embedFont(readFileSync(FONT_FILE), {
+    // pdf-lib's subset of this font loses glyphs; the whole font is 170 kB.
+    subset: false,
+    // Without a name of its own the font would get a random one.
+    customName: 'Kanit-Regular',
+    // pdf-lib gives widths only to glyphs that characters map to, so the
+    // composed forms (a tone mark lowered over an upper vowel) would take a
+    // full em each: the plain marks are set instead.
+    features: { ccmp: false },
   });
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  for (let id = 1; id < objects.length; id++) {
-    offsets[id] = Buffer.byteLength(out, 'latin1');
-    out += `${id} 0 obj\n${objects[id]}\nendobj\n`;
-  }
-  const xref = Buffer.byteLength(out, 'latin1');
-  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id++) {
-    out += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
-  }
-  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
+  pages.forEach((entry, index) => {
+    const page = pdf.addPage(A4);
+    const [, height] = A4;
+    page.drawText(entry.heading, {
+      x: MARGIN,
+      y: height - MARGIN - 10,
+      size: 22,
+      font,
+      color: BRAND,
+    });
+    entry.lines.forEach((line, row) =>
+      page.drawText(line, {
+        x: MARGIN,
+        y: height - MARGIN - 50 - row * 22,
+        size: 13,
+        font,
+        color: TEXT,
+      }),
+    );
+    page.drawText(`หน้า ${index + 1} / ${pages.length}`, {
+      x: MARGIN,
+      y: 40,
+      size: 9,
+      font,
+      color: TEXT,
+    });
+  });
+  // Plain objects rather than object streams: every reader back to PDF 1.4
+  // takes them, and the page tree stays readable as text.
+  return Buffer.from(await pdf.save({ useObjectStreams: false }));
 }

@@ -30,7 +30,8 @@ const alerts = recordPipelineAlerts();
 
 const documentUrl = (name: string) =>
   `${backend.server.apiOrigin}${DOCUMENTS}${name}`;
-const served = (name: string) => documents[name].build().toString('base64');
+const served = async (name: string) =>
+  (await documents[name].build()).toString('base64');
 const tempFiles = () =>
   fileSystem.files().filter(path => path.startsWith(`${TEMP}/`));
 const errorLines = () =>
@@ -62,7 +63,7 @@ describe('downloadTempFile', () => {
     );
 
     expect(path).toMatch(new RegExp(`^${TEMP}/downloads/[^/]+/Sales\\.xlsx$`));
-    expect(fileSystem.readBase64(path)).toBe(served('sales-report.xlsx'));
+    expect(fileSystem.readBase64(path)).toBe(await served('sales-report.xlsx'));
     expect(backend.server.state.requests).toMatchObject([
       { path: `${DOCUMENTS}sales-report.xlsx`, authorization: true },
     ]);
@@ -88,9 +89,11 @@ describe('downloadTempFile', () => {
       'Report.pdf',
       'Report.pdf',
     ]);
-    expect(fileSystem.readBase64(first)).toBe(served('policy-summary.pdf'));
+    expect(fileSystem.readBase64(first)).toBe(
+      await served('policy-summary.pdf'),
+    );
     expect(fileSystem.readBase64(second)).toBe(
-      served('commission-statement.docx'),
+      await served('commission-statement.docx'),
     );
   });
 
@@ -215,7 +218,7 @@ describe('downloadAndShareFile', () => {
       },
     ]);
     expect(fileSystem.readBase64(mediaStore.saves()[0].savedPath)).toBe(
-      served('sales-report.xlsx'),
+      await served('sales-report.xlsx'),
     );
     expect(systemDialogs.toasts()).toEqual([
       { message: DOWNLOADING_TOAST, duration: 'short' },
@@ -375,7 +378,7 @@ describe('names and types that a page sends', () => {
           PICTURE,
         ]);
         expect(fileSystem.readBase64(`${PUBLIC}/${saved}`)).toBe(
-          served('policy-summary.pdf'),
+          await served('policy-summary.pdf'),
         );
 
         jest.advanceTimersByTime(1000);

@@ -139,7 +139,7 @@ describe('the PDF viewer', () => {
       cache: true,
     });
     expect(fileSystem.readBase64(temporary)).toBe(
-      documents[POLICY].build().toString('base64'),
+      (await documents[POLICY].build()).toString('base64'),
     );
     expect(screen.queryByText('กำลังดาวน์โหลด...')).toBeNull();
 
