@@ -210,7 +210,11 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       extensions,
       alias: [
-        { find: /^react-native$/, replacement: 'react-native-web' },
+        // react-native-web, with texts that follow the preview phone's font scale.
+        {
+          find: /^react-native$/,
+          replacement: resolve(root, 'web/phone/reactNative.tsx'),
+        },
         {
           find: /^react-native-linear-gradient$/,
           replacement: 'react-native-web-linear-gradient',

@@ -46,6 +46,8 @@ import { PdfViewerProvider, usePdfViewer } from '@/portal/PdfViewerProvider';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 
+import { phoneSettings } from './phone/settings';
+
 // The file operations download through the app's client, bearer included.
 installHttpPipeline();
 
@@ -95,6 +97,7 @@ function PdfOpener() {
 let generation = 0;
 
 const harness = {
+  ...phoneSettings,
   events: () => events.map(event => ({ ...event })),
   clearEvents: () => {
     events.length = 0;

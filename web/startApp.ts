@@ -9,10 +9,13 @@ import { AppRegistry } from 'react-native';
 import { biometricDevice } from '@/platform/biometrics/index.web';
 
 import { name as appName } from '../app.json';
+import { phoneSettings } from './phone/settings';
 
 // What a tester changes in a phone's own settings, as `window.harness` (the
-// harness page has the same member among its others).
-Object.assign(window, { harness: { biometrics: biometricDevice } });
+// harness page has the same members among its others).
+Object.assign(window, {
+  harness: { ...phoneSettings, biometrics: biometricDevice },
+});
 
 const rootTag = document.getElementById('root');
 if (!rootTag) {

@@ -213,7 +213,10 @@ function AlertCard({
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={[styles.card, { width }]} testID="alert-card">
+        <View
+          style={[styles.card, buttons == null && styles.closable, { width }]}
+          testID="alert-card"
+        >
           {buttons == null ? (
             <Pressable
               style={styles.close}
@@ -296,6 +299,8 @@ const styles = StyleSheet.create({
     paddingTop: 28,
     paddingBottom: 20,
   },
+  // The close icon keeps a strip of its own above the text, which may reach the card's right edge.
+  closable: { paddingTop: 38 },
   close: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
   title: {
     fontSize: 18,

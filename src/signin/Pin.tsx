@@ -16,6 +16,14 @@ export interface PinProps {
 
 type Key = { digit: string } | 'blank' | 'backspace';
 
+/**
+ * The keys are circles of a fixed size, so their digits grow with the
+ * system font size only as far as they still fit inside: at 150 % a digit's
+ * line is 58 high in a 66 key (50 in 56 on a compact screen, 72 in 80 on a
+ * wide one). The dots are drawn shapes and do not scale at all.
+ */
+const DIGIT_MAX_SCALE = 1.5;
+
 export const BACKSPACE_LABEL = 'ลบ';
 
 /** What a screen reader says for the dots: how many digits are in, out of six. */
@@ -119,7 +127,10 @@ export function Pin({ onComplete }: PinProps) {
                     color={theme.colors.brandBlue}
                   />
                 ) : (
-                  <Text style={[styles.digit, { fontSize: digitSize }]}>
+                  <Text
+                    maxFontSizeMultiplier={DIGIT_MAX_SCALE}
+                    style={[styles.digit, { fontSize: digitSize }]}
+                  >
                     {key.digit}
                   </Text>
                 )}

@@ -1,6 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAlert } from '@/feedback/AlertProvider';
 import type { ApiErrorBody } from '@/feedback/errorPresentation';
@@ -334,7 +341,19 @@ export function PinCodeScreen({ navigation, route }: Props) {
           isCompact ? styles.compactIllustration : styles.fullIllustration,
         ]}
       />
-      <View style={[styles.column, { paddingTop: insets.top }]}>
+      {/* Scrolls when a large font size makes the column taller than the screen. */}
+      <ScrollView
+        testID="pin-scroll"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.column,
+          {
+            paddingTop: insets.top,
+            // The column ends above the picture, so no text lies over it.
+            paddingBottom: isCompact ? COMPACT_ILLUSTRATION : FULL_ILLUSTRATION,
+          },
+        ]}
+      >
         <HeaderLogo />
         <Text style={styles.title}>PIN Code</Text>
         <Text style={styles.subtitle} testID="pin-subtitle">
@@ -368,7 +387,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
             </>
           )}
         </Pressable>
-      </View>
+      </ScrollView>
       {showBack ? (
         <Pressable
           testID="pin-back"
@@ -389,12 +408,20 @@ export function PinCodeScreen({ navigation, route }: Props) {
 const GRADIENT_START = { x: 0, y: 0 };
 const GRADIENT_END = { x: 0, y: 1 };
 
+const FULL_ILLUSTRATION = 120;
+const COMPACT_ILLUSTRATION = 80;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   illustration: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  fullIllustration: { height: 120 },
-  compactIllustration: { height: 80 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fullIllustration: { height: FULL_ILLUSTRATION },
+  compactIllustration: { height: COMPACT_ILLUSTRATION },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
   title: {
     fontFamily: fonts.medium,
     fontSize: 22,
@@ -418,7 +445,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   linkIcon: { marginRight: 6 },
-  linkText: { fontFamily: fonts.regular, fontSize: 14, color: colors.white },
+  linkText: {
+    flexShrink: 1,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.white,
+    textAlign: 'center',
+  },
   underlined: { textDecorationLine: 'underline' },
   back: {
     position: 'absolute',

@@ -136,8 +136,10 @@ export function QvButton({
 }
 
 const styles = StyleSheet.create({
+  // At least 42 high; a caption of a large font size makes it taller.
   body: {
-    height: 42,
+    minHeight: 42,
+    paddingVertical: 6,
     minWidth: '100%',
     borderRadius: RADIUS,
     alignItems: 'center',

@@ -156,9 +156,10 @@ const styles = StyleSheet.create({
   captionIcon: { marginRight: 6 },
   caption: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   tooltip: { marginLeft: 6 },
+  // At least 42 high; a large font size makes the field taller.
   frame: {
     width: '100%',
-    height: 42,
+    minHeight: 42,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -175,8 +176,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
-    paddingVertical: 0,
+    alignSelf: 'stretch',
+    paddingVertical: 6,
     fontFamily: fonts.regular,
     fontSize: 14,
     color: colors.text,

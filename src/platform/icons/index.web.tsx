@@ -45,6 +45,8 @@ export const Icon: IconType = ({
     <Text
       testID={testID}
       selectable={false}
+      // As on Android (react-native-vector-icons' default): glyphs keep their size at any font scale.
+      allowFontScaling={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[style, styles.glyph, { fontSize: size, color }]}

@@ -1,0 +1,19 @@
+/**
+ * What a phone's user can change and a desktop browser cannot show, as
+ * settings of the preview phone: `window.harness` on the app's page (and the
+ * harness page), and query parameters so that a first frame or a screenshot
+ * can ask for them (`?fontScale=2`).
+ */
+import { fontScale } from './fontScale';
+
+export const phoneSettings = {
+  /** Android's font size: 1 is the default, 1.3 and 2 its larger steps. */
+  fontScale(scale?: number): number {
+    if (scale !== undefined) {
+      fontScale.set(scale);
+    }
+    return fontScale.current();
+  },
+};
+
+export type PhoneSettings = typeof phoneSettings;
