@@ -1,5 +1,5 @@
 import { everyScreenAndDialog, type Visit } from './everyScreen';
-import { expect, test } from './fixtures';
+import { expect, readmePicture, test } from './fixtures';
 
 /**
  * Every screen and dialog at Android's larger font sizes (130 % and the
@@ -17,7 +17,14 @@ interface Measured {
 
 const measured: Measured[] = [];
 
+/** README's pictures at the largest font size, by the screen they show. */
+const PICTURES_AT_200: Record<string, string> = {
+  'login form': 'login-200',
+  'PIN pad: create': 'pin-200',
+};
+
 const checkLayout: Visit = async (page, screen) => {
+  const scale = await page.evaluate(() => window.harness.fontScale());
   await page.evaluate(() => document.fonts.ready);
   // Dialogs fade in: measure them where they come to rest.
   await page.evaluate(() =>
@@ -31,6 +38,11 @@ const checkLayout: Visit = async (page, screen) => {
         .map(animation => animation.finished.catch(() => undefined)),
     ),
   );
+  const picture = scale === 2 && PICTURES_AT_200[screen];
+  if (picture) {
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await readmePicture(page, picture);
+  }
   const result = await page.evaluate(() => {
     const SLACK = 1;
     const problems: string[] = [];
@@ -152,7 +164,6 @@ const checkLayout: Visit = async (page, screen) => {
     }
     return { texts: texts.length, controls: controls.length, problems };
   });
-  const scale = await page.evaluate(() => window.harness.fontScale());
   measured.push({ scale, screen, ...result });
   expect
     .soft(result.problems, `layout of ${screen} at ${scale * 100} %`)
