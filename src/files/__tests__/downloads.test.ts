@@ -11,15 +11,14 @@ import { systemDialogs } from '@/platform/testing/dialogs';
 import { platformFacts } from '@/platform/testing/facts';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { mediaStore } from '@/platform/testing/mediaStore';
-import { secureStore } from '@/platform/testing/secureStore';
 import { httpClient } from '@/services/httpClient';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { documents } from '../../../devserver/files/documents';
 import { withForeignHost } from '../../../jest/foreignHost';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
+import { storeSession } from '../../../jest/storedSession';
 
 const DOCUMENTS = '/brellum/rs/quorvia/v1/documents/';
 const TEMP = fileSystem.dirs().temp;
@@ -44,10 +43,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   const issued = backend.server.state.issueTokens('1234567');
   token = issued.jwt;
-  secureStore.seed(SECURE_RECORDS.accessToken.service, {
-    account: 'accessToken',
-    secret: issued.jwt,
-  });
+  storeSession({ tokens: { jwt: issued.jwt } });
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -19,6 +19,7 @@ import {
   type RenderedServices,
   renderWithServices,
 } from '../../../jest/renderWithServices';
+import { storeSession } from '../../../jest/storedSession';
 import type { BridgeContext } from '../bridgeContext';
 import * as bridge from '../handleWebViewMessage';
 import { HomeScreen } from '../HomeScreen';
@@ -137,12 +138,8 @@ async function closeAlert() {
   await settle();
 }
 
-function storeCredentials(pinCode: string | null) {
-  secureStore.seed(SECURE_RECORDS.credentials.service, {
-    account: 'auth',
-    secret: JSON.stringify({ username: '1234567', pinCode }),
-  });
-}
+const storeCredentials = (pinCode: string | null) =>
+  storeSession({ credentials: { username: '1234567', pinCode } });
 
 const routeNames = (services: RenderedServices) =>
   services.stack().map(route => route.name);

@@ -11,17 +11,16 @@ import { AlertProvider } from '@/feedback/AlertProvider';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { mediaStore } from '@/platform/testing/mediaStore';
-import { secureStore } from '@/platform/testing/secureStore';
 import {
   type ConfigContextValue,
   ConfigProvider,
   useConfig,
 } from '@/services/ConfigProvider';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { documents } from '../../../devserver/files/documents';
 import { withLocalBackend } from '../../../jest/localBackend';
+import { storeSession } from '../../../jest/storedSession';
 import { displayTitle, ModalPDF } from '../ModalPDF';
 import {
   type PdfViewerContextValue,
@@ -79,10 +78,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   const { jwt } = backend.server.state.issueTokens('1234567');
-  secureStore.seed(SECURE_RECORDS.accessToken.service, {
-    account: 'accessToken',
-    secret: jwt,
-  });
+  storeSession({ tokens: { jwt: jwt } });
 });
 afterEach(() => jest.restoreAllMocks());
 

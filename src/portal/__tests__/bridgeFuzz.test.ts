@@ -34,6 +34,7 @@ import {
 } from '../../../jest/bridgeFuzz';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
+import { storeSession } from '../../../jest/storedSession';
 import {
   CANNOT_OPEN,
   DEFAULT_DOCUMENT_TITLE,
@@ -138,10 +139,7 @@ async function run(
   resetPlatformFakes();
   backend.server.state.reset();
   pipelineAlerts.length = 0;
-  secureStore.seed(SECURE_RECORDS.accessToken.service, {
-    account: 'accessToken',
-    secret: accessToken,
-  });
+  storeSession({ tokens: { jwt: accessToken } });
   const storeBefore = stored();
   const uncaughtBefore = uncaught?.length ?? 0;
   const record: BridgeRecord = { events: [], alerts: [] };

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { secureStore } from '@/platform/testing/secureStore';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
@@ -10,6 +9,7 @@ import {
   type RenderedServices,
   renderWithServices,
 } from '../../../jest/renderWithServices';
+import { storeSession } from '../../../jest/storedSession';
 import { handleSoftSignOut } from '../handleSoftSignOut';
 
 const backend = withLocalBackend();
@@ -26,15 +26,10 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A signed-in agent on the portal, with or without a stored PIN. */
 async function onPortal(pinCode: string | null): Promise<RenderedServices> {
-  const tokens = backend.server.state.issueTokens(AGENT);
-  secureStore.seed(SECURE_RECORDS.accessToken.service, {
-    account: 'accessToken',
-    secret: tokens.jwt,
-  });
-  keyValueStore.seed({ user: JSON.stringify({ agentCode: AGENT }) });
-  secureStore.seed(SECURE_RECORDS.credentials.service, {
-    account: 'auth',
-    secret: JSON.stringify({ username: AGENT, pinCode }),
+  storeSession({
+    tokens: { jwt: backend.server.state.issueTokens(AGENT).jwt },
+    user: AGENT,
+    credentials: { username: AGENT, pinCode },
   });
   return renderWithServices({
     initialRouteName: 'Home',

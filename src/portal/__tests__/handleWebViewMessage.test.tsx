@@ -31,6 +31,7 @@ import {
 import { withLocalBackend } from '../../../jest/localBackend';
 import { recordPipelineAlerts } from '../../../jest/pipelineAlerts';
 import { PlaceholderScreen } from '../../../jest/PlaceholderScreen';
+import { storeSession } from '../../../jest/storedSession';
 import type { BridgeContext } from '../bridgeContext';
 import { MULTI_DEVICE_MESSAGE } from '../bridgeHandlers/signOut';
 import { dispatchWebViewMessage } from '../handleWebViewMessage';
@@ -230,10 +231,7 @@ beforeEach(() => {
     jest.spyOn(console, level).mockImplementation(() => {});
   }
   const issued = backend.server.state.issueTokens('1234567');
-  secureStore.seed(SECURE_RECORDS.accessToken.service, {
-    account: 'accessToken',
-    secret: issued.jwt,
-  });
+  storeSession({ tokens: { jwt: issued.jwt } });
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -18,6 +18,7 @@ import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import { storeSession } from '../../../jest/storedSession';
 import {
   type AuthContextValue,
   AuthProvider,
@@ -78,23 +79,11 @@ async function showSession(initialRoute: 'Login' | 'Home' = 'Login') {
   await waitFor(() => expect(state.isLoading).toBe(false));
 }
 
-function storeSession(tokens: { jwt: string; refreshToken: string }) {
-  secureStore.seed(SECURE_RECORDS.accessToken.service, {
-    account: 'accessToken',
-    secret: tokens.jwt,
-  });
-  secureStore.seed(SECURE_RECORDS.refreshToken.service, {
-    account: 'refreshToken',
-    secret: tokens.refreshToken,
-  });
-}
+const storeTokens = (tokens: { jwt: string; refreshToken: string }) =>
+  storeSession({ tokens });
 
-function storeCredentials(pinCode: string | null) {
-  secureStore.seed(SECURE_RECORDS.credentials.service, {
-    account: 'auth',
-    secret: JSON.stringify({ username: DEMO.agentCode, pinCode }),
-  });
-}
+const storeCredentials = (pinCode: string | null) =>
+  storeSession({ credentials: { username: DEMO.agentCode, pinCode } });
 
 const stackNames = () =>
   navigationRef.getRootState()?.routes.map(route => route.name) ?? [];
@@ -113,7 +102,7 @@ describe('start-up validation', () => {
 
   it('hydrates the session from a token answered "no_renew"', async () => {
     const tokens = backend.server.state.issueTokens(DEMO.agentCode);
-    storeSession(tokens);
+    storeTokens(tokens);
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
 
     await showSession();
@@ -129,7 +118,7 @@ describe('start-up validation', () => {
     backend.server.state.applyScenario({ accessTokenSeconds: 30 });
     const tokens = backend.server.state.issueTokens(DEMO.agentCode);
     backend.server.state.applyScenario({ accessTokenSeconds: 900 });
-    storeSession(tokens);
+    storeTokens(tokens);
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
 
     await showSession();
@@ -142,7 +131,7 @@ describe('start-up validation', () => {
   });
 
   it('changes nothing on an answer that is neither "renew" nor "no_renew"', async () => {
-    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
     backend.server.state.applyScenario({
       failNext: { path: checkJwtPath, status: 200, body: { message: 'later' } },
@@ -161,7 +150,7 @@ describe('start-up validation', () => {
   ] as const)(
     'a failed check on "%s" with a stored PIN leaves the route "%s" and keeps the records',
     async (initial, expected) => {
-      storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+      storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
       storeCredentials(DEMO.pin);
       backend.server.state.applyScenario({
         failNext: { path: checkJwtPath, status: 500, body: null },
@@ -182,7 +171,7 @@ describe('start-up validation', () => {
     'an unreadable user entry during a good check, with %s, hydrates the token without a user and keeps route and records',
     async (_name, pinCode) => {
       const tokens = backend.server.state.issueTokens(DEMO.agentCode);
-      storeSession(tokens);
+      storeTokens(tokens);
       storeCredentials(pinCode);
       keyValueStore.seed({
         user: JSON.stringify({ agentCode: DEMO.agentCode }),
@@ -207,7 +196,7 @@ describe('start-up validation', () => {
   );
 
   it('a failed check without a stored PIN clears the session', async () => {
-    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     storeCredentials(null);
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
     backend.server.state.applyScenario({
@@ -224,7 +213,7 @@ describe('start-up validation', () => {
 
 describe('return to the foreground', () => {
   it('re-validates, except once after the skip flag was set', async () => {
-    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     await showSession();
     const checks = () => backend.paths().filter(p => p === checkJwtPath).length;
     expect(checks()).toBe(1);
@@ -250,7 +239,7 @@ describe('return to the foreground', () => {
 
 describe('what a screen reads', () => {
   it('draws a reader again when the user arrives, not when a foreground check only flips the loading', async () => {
-    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
     let draws = 0;
     const loading: boolean[] = [];
@@ -323,14 +312,15 @@ describe('password sign-in', () => {
       await session.signIn(DEMO.agentCode, DEMO.password);
     });
     // The access token runs out; the pipeline renews it.
-    secureStore.seed(SECURE_RECORDS.accessToken.service, {
-      account: 'accessToken',
-      secret: backend.server.state.tokens.issue(
-        DEMO.agentCode,
-        'access',
-        1,
-        Date.now() - 60_000,
-      ),
+    storeSession({
+      tokens: {
+        jwt: backend.server.state.tokens.issue(
+          DEMO.agentCode,
+          'access',
+          1,
+          Date.now() - 60_000,
+        ),
+      },
     });
     await fetchDocument();
     expect(backend.paths()).toContain(
@@ -414,7 +404,7 @@ describe('PIN sign-in', () => {
 
 describe('sign-out', () => {
   it('completes when the cookies cannot be cleared', async () => {
-    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     storeCredentials(DEMO.pin);
     await showSession();
     cookieStore.failNext('clearAll');
@@ -430,7 +420,7 @@ describe('sign-out', () => {
   });
 
   it('deletes the tokens and credentials even when the user entry cannot be removed', async () => {
-    storeSession(backend.server.state.issueTokens(DEMO.agentCode));
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     storeCredentials(DEMO.pin);
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
     await showSession();

@@ -14,14 +14,13 @@ import { Text } from 'react-native';
 
 import { AlertProvider } from '@/feedback/AlertProvider';
 import type { RootStackParamList } from '@/navigation/routes';
-import { secureStore } from '@/platform/testing/secureStore';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import { AuthProvider } from '@/session/AuthProvider';
 import * as textBox from '@/widgets/QvTextBox';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import { storeSession } from '../../../jest/storedSession';
 import { LoginScreen } from '../LoginScreen';
 
 const backend = withLocalBackend();
@@ -75,10 +74,7 @@ const stack = () =>
     ?.routes.map(route => ({ name: route.name, params: route.params })) ?? [];
 
 function storePin(pinCode: string) {
-  secureStore.seed(SECURE_RECORDS.credentials.service, {
-    account: 'auth',
-    secret: JSON.stringify({ username: '1234567', pinCode }),
-  });
+  storeSession({ credentials: { username: '1234567', pinCode } });
 }
 
 async function showForm() {

@@ -9,7 +9,6 @@ import {
 import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { pushMessaging } from '@/platform/testing/push';
 import { secureStore } from '@/platform/testing/secureStore';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
@@ -22,6 +21,7 @@ import {
   type RenderedServices,
   renderWithServices,
 } from '../../../jest/renderWithServices';
+import { storeSession } from '../../../jest/storedSession';
 import { SAME_AS_OLD_PIN_MESSAGE } from '../isValidPinCode';
 import { LoginScreen } from '../LoginScreen';
 import { PIN_RULES_TITLE } from '../PinCodeRulesModal';
@@ -56,27 +56,16 @@ afterEach(() => jest.restoreAllMocks());
 
 // ---- device and backend state ------------------------------------------------
 
-function storeCredentials(pinCode: string | null) {
-  secureStore.seed(SECURE_RECORDS.credentials.service, {
-    account: 'auth',
-    secret: JSON.stringify({ username: DEMO.agentCode, pinCode }),
-  });
-}
+const storeCredentials = (pinCode: string | null) =>
+  storeSession({ credentials: { username: DEMO.agentCode, pinCode } });
 
 /** A session left from an earlier start: tokens, the user entry and the PIN. */
-function storeSession(pinCode: string | null) {
-  const tokens = backend.server.state.issueTokens(DEMO.agentCode);
-  secureStore.seed(SECURE_RECORDS.accessToken.service, {
-    account: 'accessToken',
-    secret: tokens.jwt,
+const storeEarlierSession = (pinCode: string | null) =>
+  storeSession({
+    tokens: backend.server.state.issueTokens(DEMO.agentCode),
+    user: DEMO.agentCode,
+    credentials: { username: DEMO.agentCode, pinCode },
   });
-  secureStore.seed(SECURE_RECORDS.refreshToken.service, {
-    account: 'refreshToken',
-    secret: tokens.refreshToken,
-  });
-  keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
-  storeCredentials(pinCode);
-}
 
 const storedCredentials = () => {
   const secret = secureStore.record(SECURE_RECORDS.credentials.service)?.secret;
@@ -460,7 +449,7 @@ describe('a PIN that cannot be created or changed', () => {
 
 describe('changing the PIN', () => {
   it('checks the old PIN on the device, refuses the same PIN, changes it, and keeps the old one until the next sign-in', async () => {
-    storeSession(DEMO.pin);
+    storeEarlierSession(DEMO.pin);
     await showPinScreen({ changePincode: true }, { overPortal: true });
     await waitFor(() => expect(services.auth().user).not.toBeNull());
     const screenKey = pinRouteKey();
@@ -645,7 +634,7 @@ describe('PIN sign-in', () => {
   );
 
   it('the password link signs out and opens the login screen', async () => {
-    storeSession(DEMO.pin);
+    storeEarlierSession(DEMO.pin);
     await showPinScreen({}, { overPortal: true });
 
     fireEvent.press(screen.getByTestId('pin-link'));
@@ -669,7 +658,7 @@ describe('the back button', () => {
     ['create', {}, ['Login'], false],
     ['confirm', { isConfirmed: true, pinCode: '246802' }, ['Login'], false],
   ])('in the %s step (%j)', async (step, params, stack, keepsSession) => {
-    storeSession(step === 'create' ? null : DEMO.pin);
+    storeEarlierSession(step === 'create' ? null : DEMO.pin);
     await showPinScreen(params, { overPortal: true });
 
     fireEvent.press(screen.getByTestId('pin-back'));
