@@ -304,6 +304,30 @@ export function signingProblems(buildGradle: string): string[] {
 }
 
 /**
+ * The settings of React Native's Gradle plugin that change the release
+ * bundle; scripts/hermesBuild.ts builds with their defaults, so that what the
+ * guard and the bench read is what Gradle packages.
+ */
+const BUNDLE_SETTINGS = [
+  'bundleCommand',
+  'bundleConfig',
+  'entryFile',
+  'extraPackagerArgs',
+  'hermesFlags',
+];
+
+/** Where android/app/build.gradle builds another bundle than the guard reads. */
+export function bundleProblems(buildGradle: string): string[] {
+  const react = groovyBlock(withoutGroovyComments(buildGradle), 'react') ?? '';
+  return BUNDLE_SETTINGS.filter(name =>
+    new RegExp(`(?:^|\\s)${name}\\s*=`).test(react),
+  ).map(
+    name =>
+      `react { ${name} } is set: the release guard and the bench build with the Gradle plugin's default (scripts/hermesBuild.ts)`,
+  );
+}
+
+/**
  * The release manifest allows no cleartext and no backup; no network
  * security configuration outside the debug builds' folders lets anything
  * through in the clear or trusts user certificates; the debug builds' own
@@ -321,9 +345,10 @@ export function androidProblems(appDir: string): string[] {
 
   const gradle = read('build.gradle');
   problems.push(
-    ...(gradle === null ? ['is missing'] : signingProblems(gradle)).map(
-      problem => `${at('build.gradle')}: ${problem}`,
-    ),
+    ...(gradle === null
+      ? ['is missing']
+      : [...signingProblems(gradle), ...bundleProblems(gradle)]
+    ).map(problem => `${at('build.gradle')}: ${problem}`),
   );
 
   const manifestPath = 'src/main/AndroidManifest.xml';

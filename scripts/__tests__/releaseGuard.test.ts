@@ -263,6 +263,13 @@ describe('the release guard reads the Android settings', () => {
       /signing config "release" has a password written in/,
     ],
     [
+      'hermesc flags of its own in the Gradle build',
+      GRADLE,
+      '// hermesFlags = ["-O", "-output-source-map"]',
+      'hermesFlags = ["-O"]',
+      /build\.gradle: react \{ hermesFlags \} is set/,
+    ],
+    [
       'cleartext to an outside host in debugOptimized',
       OPTIMIZED_SECURITY,
       '<domain includeSubdomains="false">localhost</domain>',
