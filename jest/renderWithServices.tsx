@@ -1,51 +1,50 @@
 import {
-  createNavigationContainerRef,
-  NavigationContainer,
+  CommonActions,
+  type InitialState,
+  type NavigationAction,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
+import React from 'react';
 
+import { RouteContainer, serviceWrappers } from '../src/app/ServiceStack';
 import {
   type AlertContextValue,
-  AlertProvider,
   useAlert,
 } from '../src/feedback/AlertProvider';
-import { setNavigationRef } from '../src/navigation/navigationService';
-import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import {
-  type FCMContextValue,
-  FCMProvider,
-  useFCM,
-} from '../src/notifications/FCMProvider';
-import { PdfViewerProvider } from '../src/portal/PdfViewerProvider';
+  dispatch,
+  getRootState,
+  navigate,
+} from '../src/navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import { type FCMContextValue, useFCM } from '../src/notifications/FCMProvider';
 import {
   type ConfigContextValue,
-  ConfigProvider,
   useConfig,
 } from '../src/services/ConfigProvider';
 import {
   type AuthContextValue,
-  AuthProvider,
   useAuth,
   useSessionState,
 } from '../src/session/AuthProvider';
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface RenderWithServicesOptions<Route extends RouteName> {
-  /** Screens to show for these routes; every other route shows `PlaceholderScreen`. */
-  screens?: Partial<Record<RouteName, ComponentType<any>>>;
-  /** "Login" unless given. */
+  /** The route the app starts on, alone in the stack; "Login" unless given. */
   initialRouteName?: Route;
   initialParams?: RootStackParamList[Route];
+  /** A whole stack to start with instead, bottom first; the last route shows. */
+  initialRoutes?: InitialState['routes'];
+}
+
+/** The navigator as code outside the screens moves it: through the navigation service. */
+export interface ServiceNavigation {
+  dispatch(action: NavigationAction): void;
+  navigate: typeof navigate;
+  reset(state: Parameters<typeof CommonActions.reset>[0]): void;
 }
 
 export interface RenderedServices {
-  navigation: ReturnType<
-    typeof createNavigationContainerRef<RootStackParamList>
-  >;
+  navigation: ServiceNavigation;
   /** The services as the screens see them at the latest render. */
   config(): ConfigContextValue;
   alerts(): AlertContextValue;
@@ -55,25 +54,25 @@ export interface RenderedServices {
   stack(): Array<{ name: string; params?: object; key: string }>;
 }
 
-const ROUTE_ORDER: readonly RouteName[] = [
-  'Login',
-  'PinCode',
-  'Home',
-  'BlockScreen',
-  'DownloadNewVersionApp',
-];
+const navigation: ServiceNavigation = {
+  dispatch,
+  navigate,
+  reset: state => dispatch(CommonActions.reset(state)),
+};
 
 /**
- * Renders the app's service stack (configuration, alerts, PDF viewer, session, push)
- * around a navigator of all routes, the way the app stacks them, and waits
- * until the navigator is ready and the session has finished starting.
+ * Renders the app as it starts: its service stack in the app's own order
+ * around the app's navigator, route table and watchers, with the platform
+ * fakes, on the given route. Waits until the navigator is ready and the
+ * session has finished starting.
  */
 export async function renderWithServices<Route extends RouteName = 'Login'>({
-  screens = {},
   initialRouteName,
   initialParams,
+  initialRoutes = initialRouteName
+    ? [{ name: initialRouteName, params: initialParams }]
+    : undefined,
 }: RenderWithServicesOptions<Route> = {}): Promise<RenderedServices> {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   const seen: {
     config?: ConfigContextValue;
     alerts?: AlertContextValue;
@@ -89,42 +88,21 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
     seen.fcm = useFCM();
     return null;
   }
-  const first = initialRouteName ?? 'Login';
+  const initialState: InitialState | undefined = initialRoutes && {
+    index: initialRoutes.length - 1,
+    routes: initialRoutes,
+  };
 
   render(
-    <ConfigProvider>
-      <AlertProvider>
-        <PdfViewerProvider>
-          <AuthProvider>
-            <FCMProvider>
-              <Probe />
-              <NavigationContainer
-                ref={navigation}
-                onReady={() => setNavigationRef(navigation)}
-              >
-                <Stack.Navigator
-                  initialRouteName={first}
-                  screenOptions={{ headerShown: false }}
-                >
-                  {ROUTE_ORDER.map(name => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={screens[name] ?? PlaceholderScreen}
-                      initialParams={
-                        name === first ? (initialParams as never) : undefined
-                      }
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </FCMProvider>
-          </AuthProvider>
-        </PdfViewerProvider>
-      </AlertProvider>
-    </ConfigProvider>,
+    serviceWrappers.reduceRight<React.ReactElement>(
+      (inner, Service) => <Service>{inner}</Service>,
+      <>
+        <Probe />
+        <RouteContainer initialState={initialState} />
+      </>,
+    ),
   );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  await waitFor(() => expect(getRootState()).toBeDefined());
   await waitFor(() => expect(seen.sessionLoading).toBe(false));
 
   const need = <T,>(value: T | undefined, name: string): T => {
@@ -140,7 +118,7 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
     auth: () => need(seen.auth, 'AuthProvider'),
     fcm: () => seen.fcm,
     stack: () =>
-      (navigation.getRootState()?.routes ?? []).map(route => ({
+      (getRootState()?.routes ?? []).map(route => ({
         name: route.name,
         key: route.key,
         ...(route.params !== undefined && { params: route.params as object }),

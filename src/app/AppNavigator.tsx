@@ -1,4 +1,5 @@
 import {
+  type InitialState,
   NavigationContainer,
   type NavigationState,
   useNavigationContainerRef,
@@ -89,14 +90,23 @@ const documentTitle = {
   formatter: (options?: { title?: string }) => options?.title || 'Quorvia',
 };
 
+export interface AppNavigatorProps {
+  /**
+   * The stack to start with instead of the login route alone, as React
+   * Navigation restores one (a test starting on a later route).
+   */
+  initialState?: InitialState;
+}
+
 /** The app's single stack of screens. */
-export function AppNavigator() {
+export function AppNavigator({ initialState }: AppNavigatorProps) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
 
   return (
     <View style={styles.fill}>
       <NavigationContainer
         ref={navigationRef}
+        initialState={initialState}
         onReady={() => setNavigationRef(navigationRef)}
         onStateChange={handleNavigationStateChange}
         documentTitle={documentTitle}

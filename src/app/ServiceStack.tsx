@@ -11,7 +11,7 @@ import { PdfViewerProvider } from '@/portal/PdfViewerProvider';
 import { ConfigProvider } from '@/services/ConfigProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, type AppNavigatorProps } from './AppNavigator';
 
 type Wrapper = ComponentType<PropsWithChildren>;
 
@@ -36,14 +36,14 @@ export const serviceWrappers: readonly Wrapper[] = [
 ];
 
 /** The routes inside the bottom safe-area inset, with the modals that draw above them. */
-function RouteContainer() {
+export function RouteContainer({ initialState }: AppNavigatorProps) {
   const insets = uiKit.useSafeAreaInsets();
   return (
     <View
       testID="route-container"
       style={[styles.fill, { paddingBottom: insets.bottom }]}
     >
-      <AppNavigator />
+      <AppNavigator initialState={initialState} />
       <ModalPDF />
     </View>
   );

@@ -2,6 +2,7 @@ import {
   CommonActions,
   type NavigationAction,
   type NavigationContainerRef,
+  type NavigationState,
 } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
@@ -47,9 +48,14 @@ export function goBack(): void {
   }
 }
 
+/** The whole stack, bottom first; undefined before the navigator is ready. */
+export function getRootState(): NavigationState | undefined {
+  return readyNavigator()?.getRootState();
+}
+
 /** The name of the focused top-level route, or undefined before the navigator has a state. */
 export function getCurrentRoute(): RouteName | undefined {
-  const state = readyNavigator()?.getRootState();
+  const state = getRootState();
   if (!state || state.routes.length === 0) {
     return undefined;
   }

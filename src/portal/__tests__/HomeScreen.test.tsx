@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { START_CHECK_DELAY_MS } from '@/app/NavigationController';
 import { appState } from '@/platform/testing/appState';
 import { urlOpener } from '@/platform/testing/linking';
 import { networkService } from '@/platform/testing/network';
@@ -22,7 +23,6 @@ import {
 import { storeSession } from '../../../jest/storedSession';
 import type { BridgeContext } from '../bridgeContext';
 import * as bridge from '../handleWebViewMessage';
-import { HomeScreen } from '../HomeScreen';
 
 const backend = withLocalBackend();
 
@@ -54,10 +54,17 @@ afterEach(() => {
 
 function showHome(url = portal()): Promise<RenderedServices> {
   return renderWithServices({
-    screens: { Home: HomeScreen },
     initialRouteName: 'Home',
     initialParams: { url },
   });
+}
+
+/** The Home screen once the app's own version check, a while after start, has run. */
+async function showHomeAfterStartCheck(): Promise<RenderedServices> {
+  const services = await showHome();
+  await elapse(START_CHECK_DELAY_MS);
+  await settle();
+  return services;
 }
 
 const webView = () => PortalWebView.lastProps();
@@ -456,7 +463,7 @@ describe('version window', () => {
   const checks = () => plainHttp.requests().length;
 
   it('checks only once three minutes have passed, on a portal page', async () => {
-    const services = await showHome();
+    const services = await showHomeAfterStartCheck();
     const atStart = checks();
     await navigateTo(portal());
     await elapse(170_000);
@@ -474,7 +481,7 @@ describe('version window', () => {
   });
 
   it('skips the check on an outside page and restarts the window all the same', async () => {
-    await showHome();
+    await showHomeAfterStartCheck();
     const atStart = checks();
     await elapse(180_000);
     await navigateTo(OUTSIDE);
@@ -582,7 +589,7 @@ describe('lifecycle', () => {
   );
 
   it('posts nothing after closing, though an outside page was pending', async () => {
-    const services = await showHome();
+    const services = await showHomeAfterStartCheck();
     await navigateTo(portal());
     await navigateTo(OUTSIDE);
     act(() =>
@@ -591,6 +598,10 @@ describe('lifecycle', () => {
       ),
     );
     await elapse(2000);
+    // The login screen's own start-up: its version check answers, and its
+    // waiting view fades the launch splash out.
+    await settle();
+    await elapse(1000);
 
     expect(notices()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);

@@ -1,7 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { LoginScreen } from '@/signin/LoginScreen';
 
 import { withLocalBackend } from '../../../jest/localBackend';
 import { renderWithServices } from '../../../jest/renderWithServices';
@@ -20,7 +19,6 @@ afterEach(() => jest.restoreAllMocks());
 
 it('the multi-device alert of a sign-out stays on the login screen that the sign-out opened', async () => {
   const services = await renderWithServices({
-    screens: { Login: LoginScreen },
     initialRouteName: 'Home',
     initialParams: { url: `${backend.server.apiOrigin}/portal.html` },
   });

@@ -23,13 +23,8 @@ import {
 } from '../../../jest/renderWithServices';
 import { storeSession } from '../../../jest/storedSession';
 import { SAME_AS_OLD_PIN_MESSAGE } from '../isValidPinCode';
-import { LoginScreen } from '../LoginScreen';
 import { PIN_RULES_TITLE } from '../PinCodeRulesModal';
-import {
-  PinCodeScreen,
-  RULE_FAILURE_TITLE,
-  SIGN_IN_INCOMPLETE,
-} from '../PinCodeScreen';
+import { RULE_FAILURE_TITLE, SIGN_IN_INCOMPLETE } from '../PinCodeScreen';
 
 const DEMO = { agentCode: '1234567', password: 'Passw0rd!', pin: '135790' };
 const SUBTITLE = {
@@ -84,34 +79,30 @@ const sent = (path: string) =>
 
 let services: RenderedServices;
 
-/** The app's services with the stack [Home, PinCode] or [PinCode]; the login route shows the real screen when asked. */
+/** The app with the stack [Home, PinCode] or [PinCode]; after a password sign-in on the login route when asked. */
 async function showPinScreen(
   params: PinParams,
-  { overPortal = false, signIn = false, realLogin = false } = {},
+  { overPortal = false, signIn = false } = {},
 ) {
-  services = await renderWithServices({
-    screens: realLogin
-      ? { PinCode: PinCodeScreen, Login: LoginScreen }
-      : { PinCode: PinCodeScreen },
-  });
-  if (signIn) {
+  const pin = { name: 'PinCode' as const, params };
+  const routes = overPortal
+    ? [{ name: 'Home', params: { url: 'http://portal.test/' } }, pin]
+    : [pin];
+  if (!signIn) {
+    services = await renderWithServices({ initialRoutes: routes });
+  } else {
+    services = await renderWithServices();
     await act(async () => {
       expect(await services.auth().signIn(DEMO.agentCode, DEMO.password)).toBe(
         true,
       );
     });
+    act(() =>
+      services.navigation.dispatch(
+        CommonActions.reset({ index: routes.length - 1, routes }),
+      ),
+    );
   }
-  const pin = { name: 'PinCode' as const, params };
-  act(() =>
-    services.navigation.dispatch(
-      CommonActions.reset({
-        index: overPortal ? 1 : 0,
-        routes: overPortal
-          ? [{ name: 'Home', params: { url: 'http://portal.test/' } }, pin]
-          : [pin],
-      }),
-    ),
-  );
   await screen.findByTestId('pin-subtitle');
 }
 
@@ -432,7 +423,7 @@ describe('a PIN that cannot be created or changed', () => {
   ])(
     '%s: the alert is still there once the login form shows',
     async (_case, params, failure, alert) => {
-      await showPinScreen(params, { signIn: true, realLogin: true });
+      await showPinScreen(params, { signIn: true });
       backend.server.state.applyScenario({
         failNext: { path: endpoints.createPincode, ...failure },
       });
@@ -579,7 +570,7 @@ describe('PIN sign-in', () => {
       'with the stored PIN',
       async () => {
         storeCredentials(DEMO.pin);
-        await showPinScreen({ isAfterSplashScreen: true }, { realLogin: true });
+        await showPinScreen({ isAfterSplashScreen: true }, {});
         secureStore.refuseWritesOf(SECURE_RECORDS.credentials.service);
         enter(DEMO.pin);
       },
@@ -590,7 +581,7 @@ describe('PIN sign-in', () => {
       async () => {
         await showPinScreen(
           { isConfirmed: true, pinCode: '135791' },
-          { signIn: true, realLogin: true },
+          { signIn: true },
         );
         secureStore.refuseWritesOf(SECURE_RECORDS.credentials.service);
         enter('135791');
@@ -603,7 +594,7 @@ describe('PIN sign-in', () => {
         secureStore.refuseWritesOf(SECURE_RECORDS.credentials.service);
         await showPinScreen(
           { isConfirmed: true, pinCode: '135791' },
-          { signIn: true, realLogin: true },
+          { signIn: true },
         );
         enter('135791');
       },
