@@ -6,7 +6,8 @@
  * P1  sixth PIN digit → the web view requests the portal address, against
  *     2 × RTT (the PIN login and its audit run one after the other)
  * P2  opening with a stored PIN → PIN pad on screen, against 2000 ms launch
- *     screen + 100 ms start-up wait + 1 × RTT (the version check)
+ *     screen + 100 ms start-up wait + 1 × RTT (the version check), once with
+ *     the position found at once and once with a phone's 1500 ms fix
  * P5  cold load of the preview → the launch screen's first frame, and the
  *     JavaScript it loads
  * P4  the Hermes bytecode that ships (built as Gradle builds it), and the
@@ -38,6 +39,8 @@ const ROUNDS = 5;
 const PIN = '246810';
 const LAUNCH_MS = 2000;
 const STARTUP_WAIT_MS = 100;
+/** A position fix as a phone often takes it, well inside the 5000 ms time-out. */
+const PHONE_FIX_MS = 1500;
 const CONTACT_INFO = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
 const PORTAL_PAGE = /\/brellum\/web\/quorvia\//;
 const OUT = join(ROOT, 'build', 'bench');
@@ -336,6 +339,23 @@ async function previewFigures(browser: Browser, origin: string) {
     const requested = await portalRequestedAt(page);
     toPortal.push(requested - (await mark(page, 'sixthDigit')));
   }
+  // The same, with the preview's position taking as long as a phone's.
+  await page.evaluate(
+    fix =>
+      (
+        window as unknown as {
+          harness: { location: { setFixTime(ms: number): void } };
+        }
+      ).harness.location.setFixTime(fix),
+    PHONE_FIX_MS,
+  );
+  const toPadWithFix: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.goto(url);
+    toPadWithFix.push(await mark(page, 'pinPad'));
+    await enterPin(page, PIN);
+    await portalRequestedAt(page);
+  }
   await context.close();
 
   return {
@@ -345,6 +365,8 @@ async function previewFigures(browser: Browser, origin: string) {
     toPad: median(toPad),
     toPortal: median(toPortal),
     toPadRange: spread(toPad),
+    toPadWithFix: median(toPadWithFix),
+    toPadWithFixRange: spread(toPadWithFix),
     toPortalRange: spread(toPortal),
   };
 }
@@ -460,13 +482,24 @@ function report(
         preview.toPortal <= p1Against + 50 ? 'met' : 'MISSED'
       }`,
     ],
-    [
-      'P2 open with a stored PIN → PIN pad on screen',
-      `${ms(preview.toPad)} (${preview.toPadRange})`,
-      `2000 + 100 + RTT = ${ms(p2Against)}`,
-      (preview.toPad / p2Against).toFixed(2),
-      `≤ that + 100 ms: ${preview.toPad <= p2Against + 100 ? 'met' : 'MISSED'}`,
-    ],
+    ...(
+      [
+        ['position at once', preview.toPad, preview.toPadRange],
+        [
+          `${PHONE_FIX_MS} ms position fix`,
+          preview.toPadWithFix,
+          preview.toPadWithFixRange,
+        ],
+      ] as const
+    ).map(
+      ([how, figure, range]): Row => [
+        `P2 open with a stored PIN → PIN pad on screen (${how})`,
+        `${ms(figure)} (${range})`,
+        `2000 + 100 + RTT = ${ms(p2Against)}`,
+        (figure / p2Against).toFixed(2),
+        `≤ that + 100 ms: ${figure <= p2Against + 100 ? 'met' : 'MISSED'}`,
+      ],
+    ),
     [
       'P5 cold load → launch screen first frame',
       ms(preview.launch),

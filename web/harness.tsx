@@ -28,6 +28,8 @@ import { Icon, type IconName } from '@/platform/icons';
 import { imagePicker } from '@/platform/imagePicker';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { urlOpener } from '@/platform/linking';
+import { locationService } from '@/platform/location';
+import { previewLocation } from '@/platform/location/index.web';
 import { mediaStore } from '@/platform/mediaStore';
 import { networkService } from '@/platform/network';
 import { PdfView } from '@/platform/pdf';
@@ -181,6 +183,8 @@ const harness = {
   files,
   /** The preview phone's enrolled biometrics (also on the app's own page). */
   biometrics: biometricDevice,
+  /** The preview phone's position fix time (also on the app's own page). */
+  location: previewLocation,
   platform: {
     appState,
     biometrics,
@@ -192,6 +196,7 @@ const harness = {
     imagePicker,
     inAppBanner,
     keyValueStore,
+    locationService,
     mediaStore,
     nativeSplash,
     networkService,

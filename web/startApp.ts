@@ -7,6 +7,7 @@ import '../index';
 import { AppRegistry } from 'react-native';
 
 import { biometricDevice } from '@/platform/biometrics/index.web';
+import { previewLocation } from '@/platform/location/index.web';
 
 import { name as appName } from '../app.json';
 import { phoneSettings } from './phone/settings';
@@ -14,7 +15,11 @@ import { phoneSettings } from './phone/settings';
 // What a tester changes in a phone's own settings, as `window.harness` (the
 // harness page has the same members among its others).
 Object.assign(window, {
-  harness: { ...phoneSettings, biometrics: biometricDevice },
+  harness: {
+    ...phoneSettings,
+    biometrics: biometricDevice,
+    location: previewLocation,
+  },
 });
 
 const rootTag = document.getElementById('root');

@@ -201,6 +201,20 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
   };
 }
 
+/**
+ * The two members of the record that the version check sends, read without
+ * the rest: no permission request, no position fix (which takes up to the
+ * position time-out). Fails when the system name query fails.
+ */
+export async function getVersionFields(): Promise<
+  Pick<DeviceInfo, 'systemName' | 'version'>
+> {
+  return {
+    systemName: await deviceQueries.systemName(),
+    version: deviceQueries.version(),
+  };
+}
+
 /** The identifier every authentication request sends as `deviceId`. */
 export function getDeviceUniqueId(): Promise<string> {
   return deviceQueries.uniqueId();

@@ -1,6 +1,6 @@
 import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { plainHttp } from '@/platform/plainHttp';
-import { getDeviceInfo } from '@/services/deviceInfo';
+import { getVersionFields } from '@/services/deviceInfo';
 import { encryptMessage } from '@/services/encryptMessage';
 import { Service } from '@/services/endpoints';
 
@@ -30,7 +30,7 @@ function formBody(fields: Array<[name: string, value: string]>): string {
  * that is not JSON fails.
  */
 export async function checkNewVersion(): Promise<UpdateOffer | undefined> {
-  const device = await getDeviceInfo();
+  const device = await getVersionFields();
   const fields: Array<[string, string]> = [];
   for (const [name, value] of [
     ['params.os', device.systemName],

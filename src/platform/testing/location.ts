@@ -1,3 +1,11 @@
+/**
+ * The position as @react-native-community/geolocation 3 gives it on Android
+ * (android/.../GeolocationModule.java, AndroidLocationManager.java,
+ * PositionError.java): one request answers a position, or fails with the
+ * library's error record `{code, message}` (1 permission denied,
+ * 2 position unavailable, 3 time-out); a request whose fix does not come
+ * within its `timeout` fails with code 3, "Location request timed out".
+ */
 import type {
   Coordinates,
   LocationService,
@@ -7,17 +15,31 @@ import type {
 /** Bangkok, where the agents work. */
 const defaultPosition: Coordinates = { latitude: 13.7563, longitude: 100.5018 };
 
-type Outcome = { position: Coordinates } | { error: unknown } | 'pending';
+type Outcome =
+  | { position: Coordinates; fixMs: number }
+  | { error: unknown }
+  | 'pending';
 
-let outcome: Outcome = { position: defaultPosition };
+let outcome: Outcome = { position: defaultPosition, fixMs: 0 };
 let requests: PositionOptions[] = [];
 
-/** The current position of a test device; answers Bangkok unless told otherwise. */
+const timedOut = () => ({
+  code: 3,
+  message: 'Location request timed out',
+  PERMISSION_DENIED: 1,
+  POSITION_UNAVAILABLE: 2,
+  TIMEOUT: 3,
+  ACTIVITY_NULL: 4,
+});
+
+/** The current position of a test device; answers Bangkok at once unless told otherwise. */
 export const locationService: LocationService & {
   answerWith(position: Coordinates): void;
+  /** The fix takes this long (on the test's clock); past the request's time-out it times out. */
+  fixAfter(ms: number): void;
   /** Every following request fails with the error (the platform reports {code, message}). */
   failWith(error: unknown): void;
-  /** Every following request stays unanswered, as when the fix never comes. */
+  /** No fix comes: every following request times out. */
   neverAnswer(): void;
   requests(): PositionOptions[];
   wasAsked(): boolean;
@@ -26,15 +48,32 @@ export const locationService: LocationService & {
   getCurrentPosition(options) {
     requests.push({ ...options });
     const current = outcome;
-    if (current === 'pending') {
-      return new Promise<Coordinates>(() => {});
+    if (current !== 'pending' && 'error' in current) {
+      return Promise.reject(current.error);
     }
-    return 'error' in current
-      ? Promise.reject(current.error)
-      : Promise.resolve({ ...current.position });
+    if (current === 'pending' || current.fixMs >= options.timeout) {
+      return new Promise<Coordinates>((_, reject) =>
+        setTimeout(() => reject(timedOut()), options.timeout),
+      );
+    }
+    if (current.fixMs === 0) {
+      return Promise.resolve({ ...current.position });
+    }
+    return new Promise<Coordinates>(resolve =>
+      setTimeout(() => resolve({ ...current.position }), current.fixMs),
+    );
   },
   answerWith(position) {
-    outcome = { position: { ...position } };
+    outcome = { position: { ...position }, fixMs: 0 };
+  },
+  fixAfter(ms) {
+    outcome = {
+      position:
+        outcome !== 'pending' && 'position' in outcome
+          ? outcome.position
+          : defaultPosition,
+      fixMs: ms,
+    };
   },
   failWith(error) {
     outcome = { error };
@@ -45,7 +84,7 @@ export const locationService: LocationService & {
   requests: () => requests.map(options => ({ ...options })),
   wasAsked: () => requests.length > 0,
   reset() {
-    outcome = { position: defaultPosition };
+    outcome = { position: defaultPosition, fixMs: 0 };
     requests = [];
   },
 };

@@ -150,8 +150,8 @@ describe('getDeviceInfo', () => {
     ],
   ] as const)(
     'when %s, the record has the position only if one was allowed',
-    async (_case, device, position) => {
-      device();
+    async (_case, answer, position) => {
+      answer();
       const info = await getDeviceInfo();
       expect(location.wasAsked()).toBe(position.latitude !== null);
       expect(info).toMatchObject(position);

@@ -4,6 +4,8 @@ import { deviceQueries } from '@/platform/deviceInfo';
 import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { plainHttp } from '@/platform/plainHttp';
 import { secureRandom } from '@/platform/random';
+import { locationService as location } from '@/platform/testing/location';
+import { permissions } from '@/platform/testing/permissions';
 import { buildSettings } from '@/services/buildSettings';
 
 import { withLocalBackend } from '../../../jest/localBackend';
@@ -145,6 +147,14 @@ describe('the answer', () => {
     device.failNext('systemName');
     await expect(checkNewVersion()).rejects.toThrow('not available');
     expect(http.requests()).toHaveLength(1);
+  });
+
+  it('asks for no permission and waits for no position fix', async () => {
+    location.neverAnswer();
+
+    await expect(checkNewVersion()).resolves.toBeDefined();
+    expect(permissions.requests()).toEqual([]);
+    expect(location.wasAsked()).toBe(false);
   });
 });
 
