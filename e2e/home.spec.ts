@@ -138,3 +138,33 @@ test('offline when the portal opens: the error screen, an alert while still offl
     )
     .toContain('/brellum/pub/quorvia/register.html');
 });
+
+test('the portal page may ask for the camera and the microphone but not the position; a page of another origin for none', async ({
+  page,
+}) => {
+  await firstDay(page);
+  const allowed = () =>
+    portalFrame(page)
+      .locator('body')
+      .evaluate(() => {
+        const policy = (
+          document as Document & {
+            featurePolicy?: { allowsFeature(name: string): boolean };
+          }
+        ).featurePolicy;
+        return ['camera', 'microphone', 'geolocation'].filter(feature =>
+          policy?.allowsFeature(feature),
+        );
+      });
+  await expect.poll(allowed).toEqual(['camera', 'microphone']);
+
+  await portalFrame(page)
+    .locator('body')
+    .evaluate(() =>
+      window.location.assign('http://localhost:8082/external.html'),
+    );
+  await expect(
+    portalFrame(page).getByText('Post SIGN_OUT from here'),
+  ).toBeVisible();
+  await expect.poll(allowed).toEqual([]);
+});

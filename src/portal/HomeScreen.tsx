@@ -48,6 +48,7 @@ import {
 import { usePdfViewer } from './PdfViewerProvider';
 import { isMainDomainAddress, pageAddress } from './portalAddresses';
 import { ServerErrorScreen } from './ServerErrorScreen';
+import { trustedOrigins } from './trustedOrigins';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -141,6 +142,11 @@ export function HomeScreen({ navigation, route }: Props) {
   const address = useMemo(
     () => (url ? pageAddress(url, platformFacts.emulatorHostAlias) : null),
     [url],
+  );
+  // Only these pages may be granted the camera or the microphone.
+  const pageOrigins = useMemo(
+    () => trustedOrigins(address ?? url),
+    [address, url],
   );
   const [error, setError] = useState<string | null>(null);
   const [reloadCount, setReloadCount] = useState(0);
@@ -464,6 +470,7 @@ export function HomeScreen({ navigation, route }: Props) {
           key={reloadCount}
           testID="home-webview"
           uri={address}
+          trustedOrigins={pageOrigins}
           userAgent={deviceInfo.userAgent || undefined}
           handleRef={webView}
           onMessage={onMessage}

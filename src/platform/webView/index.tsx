@@ -28,8 +28,11 @@ export type * from './types';
 
 const anyOrigin = ['*'];
 
+const noOrigins: readonly string[] = [];
+
 export const PortalWebView: PortalWebViewType = ({
   uri,
+  trustedOrigins = noOrigins,
   userAgent,
   bottomInset,
   testID,
@@ -55,6 +58,10 @@ export const PortalWebView: PortalWebViewType = ({
   );
 
   const source = useMemo(() => ({ uri }), [uri]);
+  const mediaCaptureOrigins = useMemo(
+    () => [...trustedOrigins],
+    [trustedOrigins],
+  );
   const contentInset = useMemo(
     () => ({ bottom: bottomInset ?? 0 }),
     [bottomInset],
@@ -91,6 +98,10 @@ export const PortalWebView: PortalWebViewType = ({
       allowUniversalAccessFromFileURLs={false}
       // The portal receives the position from the app, never from the view.
       geolocationEnabled={false}
+      // The library's chrome client grants a page's camera or microphone
+      // request to any origin; our patch of it (patches/) denies it unless
+      // the page and the page shown are on these origins.
+      mediaCaptureOrigins={mediaCaptureOrigins}
       setSupportMultipleWindows
       onOpenWindow={openInSameView}
       startInLoadingState

@@ -446,7 +446,7 @@ class FrameWatcher {
 }
 
 export const PortalWebView: PortalWebViewType = (props: PortalWebViewProps) => {
-  const { uri, testID, handleRef } = props;
+  const { uri, testID, handleRef, trustedOrigins } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -485,6 +485,9 @@ export const PortalWebView: PortalWebViewType = (props: PortalWebViewProps) => {
           src={source}
           title="Portal"
           data-quorvia-portal=""
+          // As on the phone: no geolocation for pages, the camera and the
+          // microphone only for the trusted origins.
+          allow={framePermissions(trustedOrigins ?? [])}
           onLoad={watcher.onLoad}
           style={FRAME_STYLE}
         />
@@ -497,6 +500,12 @@ export const PortalWebView: PortalWebViewType = (props: PortalWebViewProps) => {
     </View>
   );
 };
+
+/** The frame's permissions policy: https://www.w3.org/TR/permissions-policy/#iframe-allow-attribute */
+function framePermissions(origins: readonly string[]): string {
+  const allowed = origins.length > 0 ? origins.join(' ') : "'none'";
+  return `camera ${allowed}; microphone ${allowed}; geolocation 'none'`;
+}
 
 const FRAME_STYLE = {
   border: 0,

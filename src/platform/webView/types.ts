@@ -78,6 +78,12 @@ export interface WebViewLoadRequest {
  */
 export interface PortalWebViewProps {
   uri: string;
+  /**
+   * Origins ("scheme://host[:port]") of the pages the app trusts: a page may
+   * be granted the camera or the microphone only while both it and the page
+   * shown are on one of them. None when absent.
+   */
+  trustedOrigins?: readonly string[];
   /** The web view's own default when absent. */
   userAgent?: string;
   /** Bottom content inset in layout units. */

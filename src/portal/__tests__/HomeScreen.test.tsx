@@ -166,6 +166,11 @@ describe('HomeScreen page', () => {
     await settle();
     expect(webView().userAgent).toBe(services.config().deviceInfo.userAgent);
     expect(webView().userAgent).toBeTruthy();
+    // Only the API's and the opened page's origins may use camera or microphone.
+    expect(webView().trustedOrigins).toEqual([
+      backend.server.apiOrigin,
+      'http://10.0.2.2:8080',
+    ]);
   });
 
   it('injects the safe-area script with the bottom inset 500 ms after each load', async () => {

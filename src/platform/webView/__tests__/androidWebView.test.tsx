@@ -4,11 +4,13 @@ import React, { createRef } from 'react';
 import { PortalWebView } from '../index';
 import type { WebViewHandle } from '../types';
 
-// The library's component, reduced to the two commands the handle uses.
+// The library's component, reduced to its props and the two commands the handle uses.
 jest.mock('react-native-webview', () => {
   const ReactModule = jest.requireActual<typeof React>('react');
   const calls: Array<{ command: string; text: string }> = [];
-  const WebView = ReactModule.forwardRef((_props: object, ref) => {
+  const props: Array<Record<string, unknown>> = [];
+  const WebView = ReactModule.forwardRef((given: object, ref) => {
+    props.push(given as Record<string, unknown>);
     ReactModule.useImperativeHandle(ref, () => ({
       postMessage: (text: string) =>
         calls.push({ command: 'postMessage', text }),
@@ -17,15 +19,15 @@ jest.mock('react-native-webview', () => {
     }));
     return null;
   });
-  return { __esModule: true, default: WebView, calls };
+  return { __esModule: true, default: WebView, calls, props };
 });
 jest.mock('@preeternal/react-native-cookie-manager', () => ({}));
 
-const libraryCalls = (
-  jest.requireMock('react-native-webview') as {
-    calls: Array<{ command: string; text: string }>;
-  }
-).calls;
+const library = jest.requireMock('react-native-webview') as {
+  calls: Array<{ command: string; text: string }>;
+  props: Array<Record<string, unknown>>;
+};
+const libraryCalls = library.calls;
 
 /** What the script asks the page's MessageEvent for. */
 class RequestedEvent {
@@ -53,6 +55,7 @@ function runInPage(
 describe('the Android web view handle', () => {
   beforeEach(() => {
     libraryCalls.length = 0;
+    library.props.length = 0;
   });
 
   it.each([
@@ -127,5 +130,23 @@ describe('the Android web view handle', () => {
       // eslint-disable-next-line no-extend-native -- put back
       Array.prototype.indexOf = saved.indexOf;
     }
+  });
+
+  it('gives pages no geolocation, and the camera and microphone only on the trusted origins', () => {
+    const origins = ['https://portal.example', 'http://10.0.2.2:8080'];
+    render(<PortalWebView uri="https://portal.example/" />);
+    render(
+      <PortalWebView uri="https://portal.example/" trustedOrigins={origins} />,
+    );
+
+    const [untold, told] = [library.props[0], library.props.at(-1)];
+    expect(untold).toMatchObject({
+      geolocationEnabled: false,
+      mediaCaptureOrigins: [],
+    });
+    expect(told).toMatchObject({
+      geolocationEnabled: false,
+      mediaCaptureOrigins: origins,
+    });
   });
 });
