@@ -1,3 +1,10 @@
+/**
+ * The app's foreground state as React Native's AppState reports it on Android
+ * (node_modules/react-native/ReactAndroid/.../modules/appstate/AppStateModule.kt):
+ * "active" on the host's resume, "background" on its pause, and listeners hear
+ * a change of state only. Android itself never reports "inactive"; tests may
+ * still set it to cover code that reads it.
+ */
 import type { AppStateService, AppStateStatus } from '../appState/types';
 import { listenerSet } from './failures';
 

@@ -1,3 +1,8 @@
+/**
+ * The in-app banner over react-native-notifier (node_modules/react-native-notifier/src):
+ * each banner asked for is recorded with its texts, and a tap runs its onPress,
+ * as the notifier's own component does; nothing is drawn.
+ */
 import React, { type PropsWithChildren } from 'react';
 
 import type { BannerRequest, InAppBanner } from '../banner/types';

@@ -1,3 +1,11 @@
+/**
+ * Downloads as react-native-blob-util's fetch with a path gives them on Android
+ * (node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilReq.java):
+ * the answer is stored at the path and the download resolves whatever the HTTP
+ * status (the file response path, with the status among the response info);
+ * progress comes as received and total bytes; a failure to connect or to
+ * write rejects. Callers must look at the status themselves.
+ */
 import type { BlobDownloadRequest, BlobDownloads } from '../blobDownload/types';
 import { failureSwitch } from './failures';
 import { fileSystem } from './fileSystem';

@@ -1,3 +1,8 @@
+/**
+ * Screen capture protection over react-native-capture-protection: the provider
+ * only wraps its children, and each permission of capture is counted, as the
+ * library's allow call is a fire-and-forget native toggle.
+ */
 import React, { type PropsWithChildren } from 'react';
 
 import type { CaptureProtection } from '../captureProtection/types';

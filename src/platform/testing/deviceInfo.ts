@@ -1,3 +1,10 @@
+/**
+ * Device queries as react-native-device-info and react-native-localize answer
+ * them on Android (node_modules/react-native-device-info/android/src/main/java/com/learnium/RNDeviceInfo/RNDeviceModule.java,
+ * node_modules/react-native-localize): the asynchronous queries resolve (or,
+ * when told, reject like a failing native call), the constant ones answer at
+ * once; values are those of one real mid-range phone.
+ */
 import type { DeviceQueries, Size } from '../deviceInfo/types';
 
 type Values = {

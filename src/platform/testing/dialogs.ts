@@ -1,3 +1,10 @@
+/**
+ * The system's own dialogs as React Native's Alert and ToastAndroid show them
+ * on Android (node_modules/react-native/Libraries/Alert/Alert.js): an alert keeps
+ * at most three buttons (neutral, negative, positive) and stays until one is
+ * pressed; one shown without buttons has the system's single "OK"; a toast is
+ * short or long.
+ */
 import type { SystemDialogButton, SystemDialogs } from '../dialogs/types';
 
 export interface RecordedAlert {

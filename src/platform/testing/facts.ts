@@ -1,3 +1,8 @@
+/**
+ * Platform facts of an Android emulator: React Native's Platform.Version (the
+ * API level, 34 unless a test sets another) and the emulator's alias for its
+ * host, 10.0.2.2.
+ */
 import type { PlatformFacts } from '../facts/types';
 
 const defaultApiLevel = 34;

@@ -1,3 +1,11 @@
+/**
+ * The file system as @dr.pogodin/react-native-fs gives it on Android
+ * (node_modules/@dr.pogodin/react-native-fs/android): files and folders in
+ * memory, paths walked entry by entry as the kernel does; a missing file
+ * rejects a read, a copy or a removal with the library's texts (ENOENT,
+ * "File does not exist"); mkdir succeeds only when the path then exists;
+ * each operation can be told to fail, as a full or read-only storage does.
+ */
 import type { Directories, FileSystem } from '../fileSystem/types';
 import { failureSwitch } from './failures';
 

@@ -1,3 +1,7 @@
+/**
+ * A gradient over react-native-linear-gradient: a plain view that carries its
+ * colours and direction as props for assertions; nothing is drawn.
+ */
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
 

@@ -1,3 +1,7 @@
+/**
+ * Icons over @react-native-vector-icons: a plain text element whose name,
+ * size and colour tests can read, as the library renders a glyph in a Text.
+ */
 import React from 'react';
 import { Text, type TextProps } from 'react-native';
 

@@ -1,3 +1,11 @@
+/**
+ * The camera and the photo library as react-native-image-picker 8 answers on
+ * Android (node_modules/react-native-image-picker/src/platforms/native.ts and
+ * android/src/main/java/com/imagepicker/ImagePickerModuleImpl.java, Utils.java):
+ * its promise only resolves, with `{assets}`, `{didCancel: true}` or a failure
+ * as `{errorCode}` alone ("camera_unavailable", "permission") or with an
+ * `errorMessage` ("others"); `failWith` stands for a native call that throws.
+ */
 import type {
   ImagePicker,
   ImagePickerOptions,

@@ -1,3 +1,7 @@
+/**
+ * Device integrity over jail-monkey: a sound device unless a test says it is
+ * rooted or hooked, answered at once as the library's synchronous checks are.
+ */
 import type { DeviceIntegrity } from '../integrity/types';
 
 let compromised = false;

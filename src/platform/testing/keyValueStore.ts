@@ -1,3 +1,9 @@
+/**
+ * The key-value store as @react-native-async-storage/async-storage 3 keeps it
+ * (node_modules/@react-native-async-storage/async-storage/src/AsyncStorage.ts):
+ * text entries by key, `null` for a missing key, removing a missing key is no
+ * failure; operations can be told to reject, as a failing native store does.
+ */
 import type { KeyValueStore } from '../keyValueStore/types';
 import { failureSwitch } from './failures';
 

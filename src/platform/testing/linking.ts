@@ -1,3 +1,9 @@
+/**
+ * The system URL opener as React Native's Linking opens addresses on Android
+ * (node_modules/react-native/ReactAndroid/.../modules/intent/IntentModule.kt):
+ * an address that no app takes rejects ("Could not open URL"), as can opening
+ * the app's settings; what opened is recorded.
+ */
 import type { UrlOpener } from '../linking/types';
 import { failureSwitch } from './failures';
 

@@ -1,3 +1,10 @@
+/**
+ * The app's MediaStore module (android/app/src/main/java/com/brellum/quorvia/MediaStoreModule.kt):
+ * a save into Download/Quorvia or Pictures/Quorvia copies the file, records
+ * its name, type and folder and resolves with a content address; a display
+ * name that is not one entry of the folder, or a missing source file, rejects
+ * as the module does; a save can be told to fail.
+ */
 import type { MediaStoreAccess, MediaStoreModule } from '../mediaStore/types';
 import { failureSwitch } from './failures';
 import { fileSystem } from './fileSystem';

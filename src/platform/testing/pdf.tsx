@@ -1,3 +1,7 @@
+/**
+ * The PDF renderer over react-native-pdf: a plain view showing which file it
+ * renders; nothing is drawn.
+ */
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
 

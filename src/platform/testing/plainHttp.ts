@@ -1,3 +1,9 @@
+/**
+ * Plain HTTP as React Native's own fetch sends it (whatwg-fetch over
+ * XMLHttpRequest, OkHttp on Android): a request that gets no answer rejects
+ * with TypeError "Network request failed"; every answered status resolves
+ * with its body.
+ */
 import type { PlainHttp, PlainHttpRequest } from '../plainHttp/types';
 import { failureSwitch } from './failures';
 

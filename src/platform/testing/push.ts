@@ -1,3 +1,11 @@
+/**
+ * Push messaging as @react-native-firebase/messaging delivers it on Android
+ * (node_modules/@react-native-firebase/messaging/lib): a registration token,
+ * foreground messages to their listeners, a tap on a notification while the
+ * app is in the background, the notification that launched the app (once),
+ * the background handler, token refreshes; requests can fail with the
+ * library's "messaging/…" codes.
+ */
 import type { PushMessage, PushMessaging } from '../push/types';
 import { failureSwitch, listenerSet } from './failures';
 

@@ -1,3 +1,7 @@
+/**
+ * Secure random bytes as react-native-get-random-values gives them (Android's
+ * SecureRandom): Node's own cryptographic source, or a script a test sets.
+ */
 import { webcrypto } from 'node:crypto';
 
 import type { SecureRandom } from '../random/types';

@@ -1,3 +1,11 @@
+/**
+ * The secure store as react-native-keychain 11 keeps it on Android
+ * (node_modules/react-native-keychain/android/src/main/java/com/oblador/keychain/KeychainModule.kt):
+ * one record per service, a missing record is none (the library answers
+ * false), and a failing call rejects with the library's codes: a read with
+ * E_STORAGE_ACCESS_ERROR, a write with E_INTERNAL_ERROR, unless a test gives
+ * another error.
+ */
 import type {
   SecureAccessibility,
   SecureRecord,
@@ -13,8 +21,11 @@ type Operation = 'read' | 'write' | 'remove';
 
 const records = new Map<string, StoredSecureRecord>();
 const refusedServices = new Map<string, unknown>();
-const failures = failureSwitch<Operation>(
-  operation => new Error(`Secure store ${operation} failed`),
+/** As the native module rejects: an Error carrying the library's code. */
+const failures = failureSwitch<Operation>(operation =>
+  Object.assign(new Error(`Secure store ${operation} failed`), {
+    code: operation === 'write' ? 'E_INTERNAL_ERROR' : 'E_STORAGE_ACCESS_ERROR',
+  }),
 );
 
 /** The secure store of a test device: records by service name, kept until reset. */

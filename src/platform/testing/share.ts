@@ -1,3 +1,8 @@
+/**
+ * The share sheet as react-native-share 12 answers (node_modules/react-native-share/src/index.tsx):
+ * a share resolves with success; a dismissed sheet rejects with "User did not
+ * share" (the library's default failOnCancel).
+ */
 import type { ShareOptions, ShareResult, ShareSheet } from '../share/types';
 
 type Outcome = { result: ShareResult } | { error: unknown };

@@ -1,7 +1,13 @@
+/**
+ * The native splash as react-native-bootsplash hides it
+ * (node_modules/react-native-bootsplash/android/.../RNBootSplashModuleImpl.kt):
+ * shown at start until hidden; a hide with fade resolves only once the fade
+ * has ended (250 ms, RNBootSplashView.kt).
+ */
 import type { NativeSplash } from '../splash/types';
 
 /** As long as the device's fade takes; the splash is gone only once it ends. */
-export const FADE_MS = 220;
+export const FADE_MS = 250;
 
 let visible = true;
 let hideCalls: Array<{ fade: boolean }> = [];

@@ -1,3 +1,9 @@
+/**
+ * Safe area and gesture roots over react-native-safe-area-context and
+ * react-native-gesture-handler: plain views, with insets (24 at the top as a
+ * status bar, unless set) that re-render their readers when they change, as
+ * the safe-area provider does.
+ */
 import React, { useSyncExternalStore } from 'react';
 import { View, type ViewProps } from 'react-native';
 
