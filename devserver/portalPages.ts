@@ -170,6 +170,8 @@ function consoleButtons(
     REQUEST_GET_INSETS_SAFE_AREA_VIEW: {},
     REQUEST_DOWNLOAD_AND_SHARE_FILE: file('commission-statement.docx', 'docx'),
     REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD: {},
+    REQUEST_BIOMETRIC_STATE: {},
+    SET_BIOMETRIC_UNLOCK: { enabled: 'true' },
     NEW_TOKENS_FROM_WEBVIEW: {},
   };
   const perType: ConsoleButton[] = pageMessageTypes.map(type => ({
@@ -231,6 +233,9 @@ function consoleButtons(
     button('DOWNLOAD_IMAGE_THAI_QR · empty image', 'DOWNLOAD_IMAGE_THAI_QR', {
       base64Image: '',
     }),
+    button('SET_BIOMETRIC_UNLOCK · off', 'SET_BIOMETRIC_UNLOCK', {
+      enabled: 'false',
+    }),
   ];
   return { perType, variants };
 }
@@ -251,6 +256,8 @@ function bridgeConsole(
     REQUEST_GET_INSETS_SAFE_AREA_VIEW: {},
     REQUEST_SELECT_IMAGE: { mode: 'library' },
     DOWNLOAD_IMAGE_THAI_QR: { base64Image: qrBase64 },
+    REQUEST_BIOMETRIC_STATE: {},
+    SET_BIOMETRIC_UNLOCK: { enabled: 'true' },
   };
   const typedRequests = (Object.keys(DEFAULT_TIMEOUT_MS) as RequestType[]).map(
     type => ({

@@ -77,6 +77,8 @@ const MEMBERS: Record<PageMessageType, { needs: string[]; reads: string[] }> = {
     reads: ['fileType', 'fileName'],
   },
   REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD: { needs: [], reads: [] },
+  REQUEST_BIOMETRIC_STATE: { needs: [], reads: [] },
+  SET_BIOMETRIC_UNLOCK: { needs: ['enabled'], reads: [] },
   NEW_TOKENS_FROM_WEBVIEW: { needs: [], reads: [] },
 };
 

@@ -26,6 +26,9 @@ export interface RequestAnswers {
   REQUEST_SELECT_IMAGE: AppMessagePayloads['IMAGE_SELECTED'] | null;
   /** Only a successful save resolves; a failed one rejects. */
   DOWNLOAD_IMAGE_THAI_QR: { success: true; error: null };
+  REQUEST_BIOMETRIC_STATE: AppMessagePayloads['BIOMETRIC_STATE'];
+  /** The state once the switch is done (unchanged when the agent cancelled the prompt). */
+  SET_BIOMETRIC_UNLOCK: AppMessagePayloads['BIOMETRIC_STATE'];
 }
 
 export type RequestType = keyof RequestAnswers;
@@ -56,13 +59,16 @@ export interface RequestOptions {
 
 /**
  * Waits long enough for a person: the picker waits for a photo to be taken,
- * the QR save may first ask for the storage permission.
+ * the QR save may first ask for the storage permission, turning the
+ * biometric unlock on waits for the agent's finger or face.
  */
 export const DEFAULT_TIMEOUT_MS: Readonly<Record<RequestType, number>> = {
   REQUEST_DEVICE_INFO: 10_000,
   REQUEST_GET_INSETS_SAFE_AREA_VIEW: 10_000,
   REQUEST_SELECT_IMAGE: 300_000,
   DOWNLOAD_IMAGE_THAI_QR: 60_000,
+  REQUEST_BIOMETRIC_STATE: 10_000,
+  SET_BIOMETRIC_UNLOCK: 120_000,
 };
 
 export type BridgeErrorReason =
@@ -102,6 +108,8 @@ const ANSWER_TYPES: Readonly<Record<RequestType, readonly AppMessageType[]>> = {
     AppMessageType.IMAGE_PICKER_ERROR,
   ],
   DOWNLOAD_IMAGE_THAI_QR: [AppMessageType.DOWNLOAD_IMAGE_RESULT],
+  REQUEST_BIOMETRIC_STATE: [AppMessageType.BIOMETRIC_STATE],
+  SET_BIOMETRIC_UNLOCK: [AppMessageType.BIOMETRIC_STATE],
 };
 
 const APP_MESSAGE_TYPES: ReadonlySet<string> = new Set(

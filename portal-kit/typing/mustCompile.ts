@@ -38,6 +38,9 @@ export async function everyKindOfUse(): Promise<void> {
   const base64: string | undefined = photo?.base64Image;
   const saved = await request('DOWNLOAD_IMAGE_THAI_QR', { base64Image: '' });
   const success: true = saved.success;
+  const biometric = await request('SET_BIOMETRIC_UNLOCK', { enabled: 'true' });
+  const enabled: boolean = biometric.enabled;
+  const { available } = await request('REQUEST_BIOMETRIC_STATE');
 
   try {
     await request('REQUEST_SELECT_IMAGE');
@@ -52,5 +55,5 @@ export async function everyKindOfUse(): Promise<void> {
     console.log(footer);
   });
   stop();
-  console.log(sent, build, top, base64, success);
+  console.log(sent, build, top, base64, success, enabled, available);
 }

@@ -28,6 +28,8 @@ export const PageMessageType = {
   REQUEST_DOWNLOAD_AND_SHARE_FILE: 'REQUEST_DOWNLOAD_AND_SHARE_FILE',
   REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD:
     'REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD',
+  REQUEST_BIOMETRIC_STATE: 'REQUEST_BIOMETRIC_STATE',
+  SET_BIOMETRIC_UNLOCK: 'SET_BIOMETRIC_UNLOCK',
   /** Reserved: the app has no handler for it and ignores it. */
   NEW_TOKENS_FROM_WEBVIEW: 'NEW_TOKENS_FROM_WEBVIEW',
 } as const;
@@ -44,6 +46,7 @@ export const AppMessageType = {
   IMAGE_PICKER_CANCELLED: 'IMAGE_PICKER_CANCELLED',
   IMAGE_PICKER_ERROR: 'IMAGE_PICKER_ERROR',
   NATIVE_NAVIGATION_STATE: 'NATIVE_NAVIGATION_STATE',
+  BIOMETRIC_STATE: 'BIOMETRIC_STATE',
 } as const;
 
 export type AppMessageType =
@@ -85,6 +88,9 @@ export interface PageMessageParams {
   REQUEST_GET_INSETS_SAFE_AREA_VIEW: NoParams;
   REQUEST_DOWNLOAD_AND_SHARE_FILE: FileParams;
   REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD: NoParams;
+  REQUEST_BIOMETRIC_STATE: NoParams;
+  /** "true" runs the system prompt to turn the unlock on; "false" turns it off. */
+  SET_BIOMETRIC_UNLOCK: { enabled: 'true' | 'false' };
   NEW_TOKENS_FROM_WEBVIEW: NoParams;
 }
 
@@ -119,6 +125,11 @@ export interface AppMessagePayloads {
   /** `code` is one of `ImagePickerErrorCode` or the picker's own code. */
   IMAGE_PICKER_ERROR: { error: string; code: string };
   NATIVE_NAVIGATION_STATE: { isMainDomain: boolean; showFooter: boolean };
+  /**
+   * `available`: the phone has a strong biometric enrolled; `enabled`: the
+   * agent signs in with it instead of typing the PIN.
+   */
+  BIOMETRIC_STATE: { available: boolean; enabled: boolean };
 }
 
 /**

@@ -1,5 +1,9 @@
 import type { BridgeContext } from './bridgeContext';
 import {
+  sendBiometricState,
+  setBiometricUnlock,
+} from './bridgeHandlers/biometricUnlock';
+import {
   sendDeviceInfoToWebView,
   sendInsetsSafeAreaToWebView,
 } from './bridgeHandlers/deviceAnswers';
@@ -151,6 +155,17 @@ export const bridgeTable: BridgeTable = {
     needs: [],
     waits: false,
     run: (_params, context) => forceRedirectToForgotPassword(context),
+  },
+  REQUEST_BIOMETRIC_STATE: {
+    needs: [],
+    waits: false,
+    run: (_params, _context, webView) => sendBiometricState(webView),
+  },
+  SET_BIOMETRIC_UNLOCK: {
+    needs: ['enabled'],
+    waits: false,
+    run: (params, context, webView) =>
+      setBiometricUnlock(params.enabled, context, webView),
   },
   NEW_TOKENS_FROM_WEBVIEW: null,
 };

@@ -4,6 +4,7 @@
 import fc from 'fast-check';
 
 import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
+import { biometrics } from '@/platform/testing/biometrics';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { imagePicker } from '@/platform/testing/imagePicker';
@@ -19,6 +20,7 @@ import type { WebViewHandle } from '@/platform/webView';
 import { httpClient } from '@/services/httpClient';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
+import { BIOMETRIC_ENTRIES } from '@/session/biometricUnlock';
 
 import {
   type BridgeRecord,
@@ -200,6 +202,7 @@ async function run(
       picked: imagePicker.launches().map(launch => launch.source),
       permissions: permissions.requests().map(request => request.permission),
       saved: mediaStore.saves().map(save => save.fileName),
+      prompts: biometrics.prompts().map(prompt => prompt.operation),
       files: fileSystem.files(),
       stored: Object.keys(storeAfter)
         .concat(Object.keys(storeBefore))
@@ -239,6 +242,7 @@ interface Effects {
   picked: string[];
   permissions: string[];
   saved: string[];
+  prompts: string[];
   files: string[];
   stored: string[];
   requests: string[];
@@ -257,6 +261,7 @@ const NO_EFFECT: Effects = {
   picked: [],
   permissions: [],
   saved: [],
+  prompts: [],
   files: [],
   stored: [],
   requests: [],
@@ -304,6 +309,10 @@ function rowEffects(
     events: ['signOut'],
     navigation: ['reset Login'],
   };
+  const biometricState = answer(expected, 'BIOMETRIC_STATE', {
+    available: true,
+    enabled: false,
+  });
   switch (expected.type) {
     case 'DOWNLOAD_IMAGE_THAI_QR':
       return p.base64Image
@@ -427,6 +436,16 @@ function rowEffects(
           }),
         ],
       };
+    case 'REQUEST_BIOMETRIC_STATE':
+      return { posted: [biometricState] };
+    case 'SET_BIOMETRIC_UNLOCK':
+      // Turning on with a stored PIN waits on the system prompt; else the state comes back.
+      return p.enabled === 'true' && pinStored
+        ? {
+            prompts: ['store'],
+            stored: [`kv:${BIOMETRIC_ENTRIES.offerAnswered}=true`],
+          }
+        : { posted: [biometricState] };
     case 'REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD':
       return {
         events: ['signOut'],

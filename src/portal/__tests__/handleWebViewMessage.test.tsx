@@ -12,7 +12,9 @@ import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
+import { biometrics } from '@/platform/testing/biometrics';
 import { imagePicker } from '@/platform/testing/imagePicker';
+import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { urlOpener } from '@/platform/testing/linking';
 import { mediaStore } from '@/platform/testing/mediaStore';
 import { plainHttp } from '@/platform/testing/plainHttp';
@@ -22,6 +24,10 @@ import { PortalWebView, type WebViewHandle } from '@/platform/webView';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import type { AuthCredentials } from '@/services/secureStoreRecords';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
+import {
+  BIOMETRIC_ENTRIES,
+  BIOMETRIC_PIN_RECORD,
+} from '@/session/biometricUnlock';
 
 import {
   type BridgeRecord,
@@ -201,6 +207,7 @@ function observed(bridge: BridgeHarness) {
     shared: shareSheet.opened().map(options => options.url),
     picked: imagePicker.launches().map(launch => launch.source),
     saved: mediaStore.saves().map(save => save.fileName),
+    prompts: biometrics.prompts().map(prompt => prompt.operation),
   };
 }
 
@@ -220,6 +227,7 @@ const untouched = (): Observed => ({
   shared: [],
   picked: [],
   saved: [],
+  prompts: [],
 });
 
 beforeAll(() => installHttpPipeline());
@@ -469,6 +477,35 @@ describe('the bridge table', () => {
       }),
     ],
     [
+      'the biometric state is answered',
+      { type: 'REQUEST_BIOMETRIC_STATE' },
+      () => ({
+        posted: [
+          {
+            type: 'BIOMETRIC_STATE',
+            payload: { available: true, enabled: false },
+          },
+        ],
+      }),
+    ],
+    [
+      'turning the biometric unlock on without a stored PIN answers the state as it is, without a prompt',
+      { type: 'SET_BIOMETRIC_UNLOCK', params: { enabled: 'true' } },
+      () => ({
+        posted: [
+          {
+            type: 'BIOMETRIC_STATE',
+            payload: { available: true, enabled: false },
+          },
+        ],
+      }),
+    ],
+    [
+      'a biometric switch without its value is ignored',
+      { type: 'SET_BIOMETRIC_UNLOCK' },
+      nothing,
+    ],
+    [
       'the reserved new-tokens type is ignored',
       { type: 'NEW_TOKENS_FROM_WEBVIEW' },
       nothing,
@@ -578,6 +615,73 @@ describe('documents', () => {
       expect(mediaStore.saves()).toEqual([]);
     },
   );
+});
+
+describe('the biometric switch', () => {
+  const pin = { username: '1234567', pinCode: '135790' };
+  const state = (enabled: boolean, available = true) => ({
+    type: 'BIOMETRIC_STATE',
+    payload: { available, enabled },
+  });
+
+  /** Sends the switch and answers the system prompt it opens. */
+  async function switchOn(bridge: BridgeHarness, answer: 'pass' | 'cancel') {
+    const sending = bridge.send({
+      type: 'SET_BIOMETRIC_UNLOCK',
+      params: { enabled: 'true' },
+    });
+    await act(async () => {
+      await new Promise(resolve => setImmediate(resolve));
+    });
+    expect(biometrics.openPrompt()).toMatchObject({ operation: 'store' });
+    biometrics.answer(answer);
+    await sending;
+  }
+
+  it('on runs the prompt with the stored PIN; a match turns it on, off turns it off again', async () => {
+    const bridge = renderBridge(homeUrl());
+    bridge.setCredentials(pin);
+
+    await switchOn(bridge, 'pass');
+    expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)?.secret).toBe(
+      '135790',
+    );
+    await bridge.send({ type: 'REQUEST_BIOMETRIC_STATE' });
+    await bridge.send({
+      type: 'SET_BIOMETRIC_UNLOCK',
+      params: { enabled: 'false' },
+    });
+
+    expect(postedToPage()).toEqual([state(true), state(true), state(false)]);
+    expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)).toBeUndefined();
+    expect(keyValueStore.entries()).toEqual({
+      [BIOMETRIC_ENTRIES.offerAnswered]: 'true',
+    });
+  });
+
+  it('a cancelled prompt leaves it off', async () => {
+    const bridge = renderBridge(homeUrl());
+    bridge.setCredentials(pin);
+
+    await switchOn(bridge, 'cancel');
+
+    expect(postedToPage()).toEqual([state(false)]);
+    expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)).toBeUndefined();
+  });
+
+  it('without an enrolled biometric nothing is asked', async () => {
+    const bridge = renderBridge(homeUrl());
+    bridge.setCredentials(pin);
+    biometrics.setEnrolled(false);
+
+    await bridge.send({
+      type: 'SET_BIOMETRIC_UNLOCK',
+      params: { enabled: 'true' },
+    });
+
+    expect(postedToPage()).toEqual([state(false, false)]);
+    expect(biometrics.prompts()).toEqual([]);
+  });
 });
 
 describe('tokens from the page', () => {
