@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import glyphMap from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
+import { NativeModules } from 'react-native';
 
 import { biometrics } from '../biometrics/index';
 import { deviceQueries } from '../deviceInfo/index';
@@ -65,6 +66,8 @@ jest.mock('react-native-keychain', () => {
     },
     resetGenericPassword: async ({ service }: { service: string }) =>
       records.delete(service),
+    hasGenericPassword: async ({ service }: { service: string }) =>
+      records.has(service),
     getSupportedBiometryType: async () =>
       next.biometry === undefined ? 'Fingerprint' : next.biometry,
     getSecurityLevel: async () => 'SECURE_HARDWARE',
@@ -129,7 +132,7 @@ describe('biometrics over the keychain', () => {
     keychain.next.biometry = undefined;
   });
 
-  it('keeps the record under a strong-biometric key bound to the current enrolment, on secure hardware, and gives it back', async () => {
+  it('keeps the record under a key that needs a strong biometric, on secure hardware, and gives it back', async () => {
     await expect(
       biometrics.store('pin', { account: 'pinCode', secret: '135790' }, prompt),
     ).resolves.toEqual({ ok: true, value: undefined });
@@ -180,6 +183,57 @@ describe('biometrics over the keychain', () => {
     keychain.next.rejection = 'E_STORAGE_ACCESS_ERROR';
     await expect(biometrics.unlock('pin', prompt)).rejects.toMatchObject({
       code: 'E_STORAGE_ACCESS_ERROR',
+    });
+  });
+
+  describe('with the enrolment marker', () => {
+    const markers = new Map<string, 'valid' | 'invalidated'>();
+    beforeEach(() => {
+      markers.clear();
+      NativeModules.BiometricEnrolmentModule = {
+        bind: async (alias: string) => {
+          markers.set(alias, 'valid');
+        },
+        check: async (alias: string) => markers.get(alias) ?? 'missing',
+        unbind: async (alias: string) => {
+          markers.delete(alias);
+        },
+      };
+    });
+    afterEach(() => delete NativeModules.BiometricEnrolmentModule);
+
+    it('binds one beside each stored record; a changed enrolment is invalidated before any prompt; removing takes both', async () => {
+      await biometrics.store(
+        'pin',
+        { account: 'pinCode', secret: '1' },
+        prompt,
+      );
+      expect([...markers]).toEqual([['pin.enrolment', 'valid']]);
+      markers.set('pin.enrolment', 'invalidated');
+      // The keychain would fail the test if it were asked: its read rejects.
+      keychain.next.rejection = 'E_INTERNAL_ERROR';
+
+      await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
+        ok: false,
+        failure: 'invalidated',
+      });
+      keychain.next.rejection = undefined;
+      await biometrics.remove('pin');
+      expect(markers.size).toBe(0);
+      expect(keychain.records.has('pin')).toBe(false);
+    });
+
+    it('a record without its marker counts as invalidated; no record reads as null', async () => {
+      keychain.records.set('pin', { username: 'pinCode', password: '1' });
+      await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
+        ok: false,
+        failure: 'invalidated',
+      });
+      keychain.records.clear();
+      await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
+        ok: true,
+        value: null,
+      });
     });
   });
 

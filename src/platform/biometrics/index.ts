@@ -1,3 +1,4 @@
+import { NativeModules } from 'react-native';
 import * as Keychain from 'react-native-keychain';
 
 import type {
@@ -42,11 +43,33 @@ function promptFailure(failure: unknown): BiometricFailure {
 }
 
 /**
- * Strong biometrics only, bound to the set enrolled now. The key is an AES
- * key that needs the user (AES_GCM, which asks for the prompt on encryption
- * as well as on decryption), so that turning the unlock on runs the prompt.
+ * The prompt takes strong (Class 3) biometrics only (AuthenticationPolicy.kt:
+ * BIOMETRY_CURRENT_SET is BIOMETRIC_STRONG, with the negative button). The key
+ * is an AES key that needs the user (AES_GCM, which asks for the prompt on
+ * encryption as well as on decryption), so that turning the unlock on runs the
+ * prompt. On Android the library treats CURRENT_SET like ANY for the key
+ * itself; the enrolment marker below makes a new enrolment count.
  */
 const ACCESS_CONTROL = Keychain.ACCESS_CONTROL.BIOMETRY_CURRENT_SET;
+
+/**
+ * The app's enrolment marker beside each record (BiometricEnrolmentModule.kt):
+ * the keychain's own key is time-bound (CipherStorageKeystoreAesGcm.kt,
+ * setUserAuthenticationParameters with 5 seconds) and so survives a new
+ * enrolment, while the marker, which needs a biometric for every use, is
+ * invalidated by it. Where the module is not registered (tests), only the
+ * keychain's own invalidation counts.
+ */
+interface EnrolmentMarker {
+  bind(alias: string): Promise<void>;
+  check(alias: string): Promise<'valid' | 'invalidated' | 'missing'>;
+  unbind(alias: string): Promise<void>;
+}
+
+const marker = () =>
+  (NativeModules.BiometricEnrolmentModule as EnrolmentMarker | undefined) ??
+  null;
+const markerAlias = (service: string) => `${service}.enrolment`;
 
 const promptOption = (prompt: BiometricPromptTexts) => ({
   authenticationPrompt: { title: prompt.title, cancel: prompt.cancel },
@@ -74,12 +97,25 @@ export const biometrics: Biometrics = {
       if (!stored) {
         throw new Error(`The keystore did not keep the record of ${service}`);
       }
-      return { ok: true, value: undefined };
     } catch (failure) {
       return { ok: false, failure: promptFailure(failure) };
     }
+    try {
+      await marker()?.bind(markerAlias(service));
+    } catch (failure) {
+      // A record without its marker could not tell a new enrolment.
+      await Keychain.resetGenericPassword({ service });
+      throw failure;
+    }
+    return { ok: true, value: undefined };
   },
   async unlock(service, prompt) {
+    const enrolment = marker();
+    if (enrolment && (await Keychain.hasGenericPassword({ service }))) {
+      if ((await enrolment.check(markerAlias(service))) !== 'valid') {
+        return { ok: false, failure: 'invalidated' };
+      }
+    }
     try {
       const credentials = await Keychain.getGenericPassword({
         service,
@@ -98,5 +134,6 @@ export const biometrics: Biometrics = {
   },
   async remove(service) {
     await Keychain.resetGenericPassword({ service });
+    await marker()?.unbind(markerAlias(service));
   },
 };

@@ -15,7 +15,8 @@ import { failureSwitch } from './failures';
  * - a key the keystore has invalidated fails before any prompt shows, on a
  *   read and on a write over it alike, until the record is removed
  *   (CipherStorageKeystoreAesGcm.kt: the cipher's init throws, the failure
- *   becomes E_AUTH_INVALIDATED in KeychainException.kt);
+ *   becomes E_AUTH_INVALIDATED in KeychainException.kt); a changed enrolment
+ *   reads so through the app's marker key (BiometricEnrolmentModule.kt);
  * - with nothing enrolled or while locked out, BiometricPrompt ends at once
  *   with ERROR_NO_BIOMETRICS / ERROR_LOCKOUT (ResultHandlerInteractiveBiometric.kt);
  * - otherwise the prompt stays open until the user answers it: a match, the
