@@ -166,4 +166,32 @@ export function everyScreenAndDialog(visit: Visit, { query = '' } = {}) {
     await expect(page.getByTestId('screen-BlockScreen')).toBeVisible();
     await visit(page, 'block screen');
   });
+
+  test.describe('with a fingerprint enrolled', () => {
+    test.use({ biometricsEnrolled: true });
+
+    test('the biometric offer, the prompt and the PIN pad with its button', async ({
+      page,
+    }) => {
+      await page.goto(`/${query}`);
+      await page.getByTestId('txt-username').fill(DEMO.agentCode);
+      await page.getByTestId('txt-password').fill(DEMO.password);
+      await page.getByTestId('btn-login').click();
+      await pinStep(page, 'ใช้งานครั้งแรก กรุณาสร้าง PIN Code');
+      await enterPin(page, FIRST_PIN);
+      await pinStep(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+      await enterPin(page, FIRST_PIN);
+      await expect(page.getByTestId('btn-biometric-enable')).toBeVisible();
+      await visit(page, 'biometric offer');
+      await page.getByTestId('btn-biometric-enable').click();
+      await expect(page.getByTestId('preview-biometric-prompt')).toBeVisible();
+      await visit(page, "biometric prompt (the preview's sheet)");
+      await page.getByTestId('preview-biometric-pass').click();
+
+      await page.reload();
+      await page.getByTestId('preview-biometric-cancel').click();
+      await expect(page.getByTestId('btn-biometric-unlock')).toBeVisible();
+      await visit(page, 'PIN pad: sign-in with the biometric button');
+    });
+  });
 }

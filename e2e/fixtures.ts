@@ -46,7 +46,30 @@ async function consoleText(message: ConsoleMessage): Promise<string> {
   return [message.text(), ...full.filter(Boolean)].join(' ');
 }
 
-export const test = base.extend<{ browserLogTap: void }>({
+export const test = base.extend<{
+  browserLogTap: void;
+  biometricsEnrolled: boolean;
+  previewPhone: void;
+}>({
+  /**
+   * Whether the preview's phone has a fingerprint enrolled when a test
+   * starts. Off unless a spec asks for it (`test.use`), so that the
+   * biometric offer after a PIN sign-in stays out of the roads of other
+   * specs; a test may still change it through window.harness.biometrics.
+   */
+  biometricsEnrolled: [false, { option: true }],
+  previewPhone: [
+    async ({ context, biometricsEnrolled }, use) => {
+      await context.addInitScript(enrolled => {
+        const key = 'quorvia.biometric.device';
+        if (window.localStorage.getItem(key) === null) {
+          window.localStorage.setItem(key, JSON.stringify({ enrolled }));
+        }
+      }, biometricsEnrolled);
+      await use();
+    },
+    { auto: true },
+  ],
   /**
    * Keeps every console line and page error of every page, popup and frame
    * of the test's browser context for the run's secrets check (logCheck.ts).

@@ -489,6 +489,8 @@ test('icons draw with the icon font once it has loaded', async ({ page }) => {
 });
 
 test.describe('biometrics', () => {
+  test.use({ biometricsEnrolled: true });
+
   test('the prompt sheet plays the finger; a changed enrolment invalidates the key before any prompt', async ({
     page,
   }) => {

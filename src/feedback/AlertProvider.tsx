@@ -246,6 +246,7 @@ function AlertCard({
                     label={button.text}
                     variant={buttonVariant(button.style)}
                     onPress={() => press(button)}
+                    testID={button.testID}
                   />
                 </View>
               ))}
@@ -303,8 +304,9 @@ const styles = StyleSheet.create({
   closable: { paddingTop: 38 },
   close: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
   title: {
+    // The app's Thai face: the system's default has no Thai glyphs in every browser.
+    fontFamily: fonts.medium,
     fontSize: 18,
-    fontWeight: 'bold',
     textAlign: 'center',
     color: colors.text,
     marginBottom: 8,

@@ -14,6 +14,8 @@ export interface AlertButton {
   /** Runs before the alert completes. */
   onPress?: () => void;
   value?: AlertResult;
+  /** For tests and the preview's specs to find the button by. */
+  testID?: string;
 }
 
 export interface AlertOptions {

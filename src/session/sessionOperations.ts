@@ -18,6 +18,7 @@ import {
   secureStoreRecords,
 } from '@/services/secureStoreRecords';
 
+import { resetBiometricUnlock } from './biometricUnlock';
 import { sessionRoutes } from './sessionRoutes';
 import type { SessionStore, User } from './sessionState';
 
@@ -96,6 +97,8 @@ export function createSessionOperations(
    * the stored session. The token and
    * credential records are deleted even when removing the user entry fails,
    * so a sign-out never leaves tokens behind; that failure is passed on after.
+   * With the PIN gone, the biometric unlock goes too (its copy of the PIN
+   * included), and the offer comes again once a new PIN is made.
    */
   async function clearSession() {
     store.apply({ type: 'cleared' });
@@ -108,6 +111,7 @@ export function createSessionOperations(
     }
     await records.clearTokensFromSecureStore();
     await records.deleteAuthCredentials();
+    await resetBiometricUnlock();
     if (userEntryFailure) {
       throw userEntryFailure;
     }

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/platform/icons';
+import { Icon, type IconName } from '@/platform/icons';
 import { colors, fonts, useTheme } from '@/theme';
 import { useLayoutClass } from '@/widgets/useLayoutClass';
 
@@ -9,9 +9,19 @@ export const PIN_LENGTH = 6;
 
 export type SetPinEntry = (entry: string) => void;
 
+/** A key of the owner's in the keypad's free corner (the biometric unlock). */
+export interface PinCornerKey {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress(): void;
+}
+
 export interface PinProps {
   /** Called each time the entry becomes complete; the owner clears it through the setter when done. */
   onComplete(entry: string, setEntry: SetPinEntry): void;
+  /** Takes the place of the blank key left of "0". */
+  cornerKey?: PinCornerKey | null;
 }
 
 type Key = { digit: string } | 'blank' | 'backspace';
@@ -38,7 +48,7 @@ const KEY_ROWS: readonly (readonly Key[])[] = [
 ];
 
 /** The six-digit PIN pad: a row of dots over a twelve-key keypad. */
-export function Pin({ onComplete }: PinProps) {
+export function Pin({ onComplete, cornerKey }: PinProps) {
   const { isCompact, isWide } = useLayoutClass();
   const theme = useTheme();
   const [entry, setEntry] = useState('');
@@ -102,7 +112,22 @@ export function Pin({ onComplete }: PinProps) {
       {KEY_ROWS.map((row, rowIndex) => (
         <View key={rowIndex} style={styles.row}>
           {row.map(key =>
-            key === 'blank' ? (
+            key === 'blank' && cornerKey ? (
+              <Pressable
+                key="corner"
+                testID={cornerKey.testID}
+                accessibilityRole="button"
+                accessibilityLabel={cornerKey.label}
+                onPress={cornerKey.onPress}
+                style={[styles.key, keyShape]}
+              >
+                <Icon
+                  name={cornerKey.icon}
+                  size={digitSize + 4}
+                  color={theme.colors.brandBlue}
+                />
+              </Pressable>
+            ) : key === 'blank' ? (
               <View
                 key="blank"
                 testID="pin-key-blank"

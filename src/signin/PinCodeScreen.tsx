@@ -19,13 +19,19 @@ import { uiKit } from '@/platform/ui';
 import { createPincode, pincodeProcessName } from '@/services/authRequests';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
+import {
+  biometricState,
+  resetBiometricUnlock,
+  unlockWithBiometrics,
+} from '@/session/biometricUnlock';
 import { sessionRoutes } from '@/session/sessionRoutes';
 import { colors, fonts, useTheme } from '@/theme';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
 import { useLayoutClass } from '@/widgets/useLayoutClass';
 
+import { offerBiometricUnlock } from './biometricOffer';
 import { isValidPinCode } from './isValidPinCode';
-import { Pin, type SetPinEntry } from './Pin';
+import { Pin, type PinCornerKey, type SetPinEntry } from './Pin';
 import { PIN_RULES_TITLE, PinCodeRulesModal } from './PinCodeRulesModal';
 
 const illustration = require('../assets/images/img_tavri_login.png');
@@ -48,6 +54,9 @@ const CHANGED = 'เปลี่ยนรหัส PIN Code สำเร็จ{m
 const LOCKED_CODE = 'AGT0057';
 export const SIGN_IN_INCOMPLETE =
   'ไม่สามารถเข้าสู่ระบบให้เสร็จสมบูรณ์ได้ กรุณาลองใหม่อีกครั้ง';
+export const ENROLMENT_CHANGED =
+  'ข้อมูลลายนิ้วมือหรือใบหน้าในเครื่องมีการเปลี่ยนแปลง กรุณาเข้าสู่ระบบด้วย PIN Code';
+export const BIOMETRIC_UNLOCK_LABEL = 'เข้าสู่ระบบด้วยลายนิ้วมือหรือใบหน้า';
 
 export const stepSubtitles: Record<PinCodeStep, string> = {
   oldPin: 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส',
@@ -107,6 +116,9 @@ export function PinCodeScreen({ navigation, route }: Props) {
   const fcmToken = useRef<string | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogTitle, setDialogTitle] = useState(PIN_RULES_TITLE);
+  // The biometric unlock is on and the phone can do it (read with the stored PIN).
+  const [biometricOn, setBiometricOn] = useState(false);
+  const prompting = useRef(false);
 
   useEffect(() => {
     let shown = true;
@@ -120,9 +132,11 @@ export function PinCodeScreen({ navigation, route }: Props) {
       } catch (failure) {
         untaggedLog.error('getPin Code ERROR:', failureMessage(failure));
       }
+      const { available, enabled } = await biometricState();
       if (!shown) {
         return;
       }
+      setBiometricOn(available && enabled);
       setReady(true);
       try {
         const token = getToken ? await getToken() : null;
@@ -192,7 +206,16 @@ export function PinCodeScreen({ navigation, route }: Props) {
           alertText(SIGN_IN_INCOMPLETE);
         };
       }
-      return () => navigation.dispatch(sessionRoutes.afterPinSignIn(portal));
+      return () => {
+        navigation.dispatch(sessionRoutes.afterPinSignIn(portal));
+        // Over the portal, after this screen has gone.
+        offerBiometricUnlock(entry, showAlert).catch(failure =>
+          untaggedLog.error(
+            'Error offering biometric unlock:',
+            failureMessage(failure),
+          ),
+        );
+      };
     } catch (failure) {
       const body = failureBody(failure);
       if (body?.messageCode === LOCKED_CODE) {
@@ -248,6 +271,8 @@ export function PinCodeScreen({ navigation, route }: Props) {
           : pincodeProcessName.CREATE_PINCODE,
       );
       if (created && change) {
+        // Its copy of the old PIN must go; the offer comes at the next sign-in.
+        await resetBiometricUnlock();
         await alertText(CHANGED);
         next = () => navigation.navigate('PinCode', { changePincode: false });
       } else if (created) {
@@ -283,6 +308,51 @@ export function PinCodeScreen({ navigation, route }: Props) {
     }
     next?.();
   };
+
+  /**
+   * The system prompt releases the stored PIN, which then signs in exactly as
+   * a typed one. Cancel, a failure or a lock-out leave the pad as it is.
+   */
+  const unlockWithFinger = async () => {
+    if (prompting.current) {
+      return;
+    }
+    prompting.current = true;
+    const unlocked = await unlockWithBiometrics();
+    prompting.current = false;
+    if ('pin' in unlocked) {
+      await signInWithPin(unlocked.pin, () => {});
+    } else if (unlocked.failure === 'invalidated') {
+      setBiometricOn(false);
+      alertText(ENROLMENT_CHANGED);
+    } else if (
+      unlocked.failure === 'off' ||
+      unlocked.failure === 'not-enrolled'
+    ) {
+      setBiometricOn(false);
+    }
+  };
+
+  const signInStep = ready && step === 'signIn';
+  const offersBiometrics = signInStep && biometricOn;
+  const autoPrompted = useRef(false);
+  useEffect(() => {
+    // Once, when the pad first shows its sign-in step.
+    if (offersBiometrics && !autoPrompted.current) {
+      autoPrompted.current = true;
+      unlockWithFinger();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [offersBiometrics]);
+
+  const biometricKey: PinCornerKey | null = offersBiometrics
+    ? {
+        icon: 'fingerprint',
+        label: BIOMETRIC_UNLOCK_LABEL,
+        testID: 'btn-biometric-unlock',
+        onPress: unlockWithFinger,
+      }
+    : null;
 
   const onComplete = (entry: string, setEntry: SetPinEntry) => {
     switch (step) {
@@ -359,7 +429,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
         <Text style={styles.subtitle} testID="pin-subtitle">
           {stepSubtitles[step]}
         </Text>
-        <Pin onComplete={onComplete} />
+        <Pin onComplete={onComplete} cornerKey={biometricKey} />
         <Pressable
           testID="pin-link"
           accessibilityRole="button"

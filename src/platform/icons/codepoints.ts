@@ -21,4 +21,5 @@ export const glyphCodepoints: Record<GlyphName, number> = {
   'alert-circle-outline': 0xf05d6,
   'check-circle': 0xf05e0,
   'close-circle': 0xf0159,
+  fingerprint: 0xf0237,
 };

@@ -14,4 +14,5 @@ export const iconGlyphs = {
   'alert-circle-outline': 'alert-circle-outline',
   'check-circle': 'check-circle',
   'close-circle': 'close-circle',
+  fingerprint: 'fingerprint',
 } as const;
