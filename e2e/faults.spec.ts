@@ -378,9 +378,9 @@ const roads: Road[] = [
     async after(page, fault) {
       if (fault === 'slow' || fault === 'html') {
         // Any failure but a lost connection ends the first day: signed out,
-        // and the login screen closes the pipeline's alert as it opens.
+        // with the pipeline's alert still over the login form.
         await onForm(page);
-        await expectAlerts(page, []);
+        await expectAlerts(page, [SHOWN[fault]]);
         await noPinStored(page);
         await expectConsistent(page, true);
         await passwordRoad(page);
