@@ -1,27 +1,16 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AlertProvider } from '@/feedback/AlertProvider';
-import type { RootStackParamList } from '@/navigation/routes';
-import { ConfigProvider } from '@/services/ConfigProvider';
+import { secureStore } from '@/platform/testing/secureStore';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
-import { AuthProvider } from '@/session/AuthProvider';
+import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import * as textBox from '@/widgets/QvTextBox';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import {
+  type RenderedServices,
+  renderWithServices,
+} from '../../../jest/renderWithServices';
 import { storeSession } from '../../../jest/storedSession';
-import { LoginScreen } from '../LoginScreen';
 
 const backend = withLocalBackend();
 const PATHS = {
@@ -38,47 +27,23 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+let services: RenderedServices;
 
-function OtherRoute({ route }: { route: { name: string } }) {
-  return <Text testID={`route-${route.name}`}>{route.name}</Text>;
-}
-
-function showLogin() {
-  render(
-    <ConfigProvider>
-      <AlertProvider>
-        <AuthProvider>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator initialRouteName="Login">
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="PinCode" component={OtherRoute} />
-              <Stack.Screen name="Home" component={OtherRoute} />
-              <Stack.Screen
-                name="DownloadNewVersionApp"
-                component={OtherRoute}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AuthProvider>
-      </AlertProvider>
-    </ConfigProvider>,
-  );
+/** The app as it starts, on the login route. */
+async function showLogin() {
+  services = await renderWithServices();
 }
 
 /** The routes on the stack, each with its parameters. */
 const stack = () =>
-  navigationRef
-    .getRootState()
-    ?.routes.map(route => ({ name: route.name, params: route.params })) ?? [];
+  services.stack().map(({ name, params }) => ({ name, params }));
 
 function storePin(pinCode: string) {
   storeSession({ credentials: { username: '1234567', pinCode } });
 }
 
 async function showForm() {
-  showLogin();
+  await showLogin();
   return screen.findByTestId('btn-login');
 }
 
@@ -90,7 +55,7 @@ function fillForm(username: string, password: string) {
 describe('LoginScreen start-up', () => {
   it('checks the version, then shows the form when no PIN is stored', async () => {
     const textBoxes = jest.spyOn(textBox, 'QvTextBox');
-    showLogin();
+    await showLogin();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('txt-username')).toBeNull();
 
@@ -104,7 +69,7 @@ describe('LoginScreen start-up', () => {
   it('hands over to the PIN pad when a PIN is stored, never showing the form', async () => {
     const textBoxes = jest.spyOn(textBox, 'QvTextBox');
     storePin('246810');
-    showLogin();
+    await showLogin();
 
     await waitFor(() =>
       expect(stack()).toEqual([
@@ -116,9 +81,10 @@ describe('LoginScreen start-up', () => {
 
   it('replaces everything by the update screen when a newer version is offered', async () => {
     const textBoxes = jest.spyOn(textBox, 'QvTextBox');
+    const reads = jest.spyOn(secureStore, 'read');
     backend.server.state.applyScenario({ offerVersion: '1.1.0' });
     storePin('246810');
-    showLogin();
+    await showLogin();
 
     await waitFor(() =>
       expect(stack()).toEqual([
@@ -132,8 +98,15 @@ describe('LoginScreen start-up', () => {
         },
       ]),
     );
-    // The screen is gone: the stored PIN does not take the user past the update.
-    await new Promise(resolve => setTimeout(resolve, 200));
+    // The start-up still reads the stored PIN after the check; the screen is
+    // gone by then, so the PIN does not take the user past the update.
+    await waitFor(() =>
+      expect(reads).toHaveBeenCalledWith(SECURE_RECORDS.credentials.service),
+    );
+    const pinRead = reads.mock.calls.findIndex(
+      ([service]) => service === SECURE_RECORDS.credentials.service,
+    );
+    await act(() => reads.mock.results[pinRead].value);
     expect(stack().map(route => route.name)).toEqual(['DownloadNewVersionApp']);
     expect(textBoxes).not.toHaveBeenCalled();
   });
@@ -162,8 +135,14 @@ describe('LoginScreen sign-in', () => {
       fillForm(username, password);
       fireEvent.press(screen.getByTestId('btn-login'));
       expect(screen.getByTestId('btn-login')).toBeDisabled();
-      await new Promise(resolve => setTimeout(resolve, 50));
-      expect(backend.paths()).not.toContain(PATHS.login);
+
+      // A press that counts goes out after any earlier one: one sign-in in all.
+      fillForm('1234567', 'Passw0rd!');
+      fireEvent.press(screen.getByTestId('btn-login'));
+      await waitFor(() => expect(backend.paths()).toContain(PATHS.logLogin));
+      expect(backend.paths().filter(path => path === PATHS.login)).toHaveLength(
+        1,
+      );
     },
   );
 
