@@ -151,6 +151,8 @@ export class DevState {
   /** PIN per agent code, and wrong PINs in a row per agent code. */
   pins = new Map<string, string>();
   pinFailures = new Map<string, number>();
+  /** Until when a client's own further tries of a request ("POST /path") after a forced disconnect are closed too. */
+  private retriesClosedUntil = new Map<string, number>();
 
   constructor() {
     this.reset();
@@ -160,6 +162,7 @@ export class DevState {
     this.knobs = { ...defaultKnobs };
     this.failures = [];
     this.requests = [];
+    this.retriesClosedUntil.clear();
     this.pinFailures.clear();
     this.pins.clear();
     for (const account of accounts) {
@@ -193,7 +196,27 @@ export class DevState {
   }
 
   scenario() {
-    return { ...this.knobs, pendingFailures: this.failures };
+    return {
+      ...this.knobs,
+      pendingFailures: this.failures,
+      closingRetries: [...this.retriesClosedUntil.keys()].filter(request =>
+        this.closesRetry(request),
+      ),
+    };
+  }
+
+  /** Closes the client's own further tries of the request for the next moment. */
+  closeRetries(request: string, forMs: number): void {
+    this.retriesClosedUntil.set(request, Date.now() + forMs);
+  }
+
+  /** Whether a try of the request now counts as the client's own retry, to be closed. */
+  closesRetry(request: string): boolean {
+    const until = this.retriesClosedUntil.get(request);
+    if (until !== undefined && Date.now() > until) {
+      this.retriesClosedUntil.delete(request);
+    }
+    return until !== undefined && Date.now() <= until;
   }
 
   /** Removes and returns the first pending failure for this request, if any. */

@@ -90,20 +90,14 @@ function clientGone(reply: FastifyReply, ms?: number): Promise<boolean> {
 
 /** How soon after a closed connection a client's own second try comes. */
 const CLIENT_RETRY_MS = 250;
-const retriesToClose = new Map<string, number>();
 
 /**
  * Whether this request is a client's own further try after a forced
  * disconnect. Chromium tries again on each kept-alive connection it holds
  * and then on a new one, so every try within the moment is closed.
  */
-function isClientRetry(request: FastifyRequest): boolean {
-  const key = `${request.method} ${pathOf(request)}`;
-  const until = retriesToClose.get(key);
-  if (until !== undefined && Date.now() > until) {
-    retriesToClose.delete(key);
-  }
-  return until !== undefined && Date.now() <= until;
+function isClientRetry(state: DevState, request: FastifyRequest): boolean {
+  return state.closesRetry(`${request.method} ${pathOf(request)}`);
 }
 
 function closeWithoutAnswer(
@@ -143,9 +137,9 @@ async function sendFault(
       if (failure.fault === 'disconnect') {
         // Browsers and OkHttp silently send a request again when a kept-alive
         // connection closes before any answer; those tries meet the same fault.
-        retriesToClose.set(
+        state.closeRetries(
           `${request.method} ${pathOf(request)}`,
-          Date.now() + CLIENT_RETRY_MS,
+          CLIENT_RETRY_MS,
         );
       }
       return closeWithoutAnswer(state, site, request, reply);
@@ -235,7 +229,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (options.isApi?.(path) && state.knobs.latencyMs > 0) {
       await sleep(state.knobs.latencyMs);
     }
-    if (isClientRetry(request)) {
+    if (isClientRetry(state, request)) {
       return closeWithoutAnswer(state, site, request, reply);
     }
     const failure = state.takeFailure(request.method, path);

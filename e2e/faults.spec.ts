@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import development from '../config/development.json';
 import { encryptField } from '../devserver/fieldCipher';
-import { expect, type Frame, type Page, test } from './fixtures';
+import { expect, type Frame, type Page, type Request, test } from './fixtures';
 import { DEMO, enterPin, portalConsole } from './road';
 
 /**
@@ -87,16 +87,53 @@ async function arm(page: Page, path: string, fault: Fault, delayMs?: number) {
 }
 
 /** Waits until the backend has met the armed fault. */
+/**
+ * Until the armed fault has met its request, and the moment in which the
+ * backend takes a try of the same request for the client's own retry and
+ * closes it too has passed: a second try from here on is the user's.
+ */
 async function faultMet(page: Page) {
   await expect
     .poll(
-      async () =>
-        (
-          await (await page.request.get('/__dev/scenario')).json()
-        ).pendingFailures.length,
+      async () => {
+        const scenario = await (
+          await page.request.get('/__dev/scenario')
+        ).json();
+        return scenario.pendingFailures.length + scenario.closingRetries.length;
+      },
       { timeout: 40000 },
     )
     .toBe(0);
+}
+
+/** The app's own requests (not the portal frame's pages, not the push channel) still waiting for their end. */
+const pendingRequests = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page) {
+  const pending = new Set<Request>();
+  const ours = (request: Request) =>
+    request.frame() === page.mainFrame() &&
+    ['xhr', 'fetch'].includes(request.resourceType());
+  page.on('request', request => ours(request) && pending.add(request));
+  page.on('requestfinished', request => pending.delete(request));
+  page.on('requestfailed', request => pending.delete(request));
+  pendingRequests.set(page, pending);
+}
+
+/**
+ * Until every request the app sent has ended (answered, failed or given up by
+ * the app) and the page has drawn a frame since: what the app does with an
+ * answer, an alert included, is on the screen by then.
+ */
+async function answersHandled(page: Page) {
+  const pending = pendingRequests.get(page)!;
+  await expect.poll(() => pending.size, { timeout: 40000 }).toBe(0);
+  await page.evaluate(
+    () =>
+      new Promise(resolve =>
+        requestAnimationFrame(() => setTimeout(resolve, 0)),
+      ),
+  );
 }
 
 /** Closes each expected alert in turn; with none expected, none shows. */
@@ -110,8 +147,7 @@ async function expectAlerts(
     await expect(card).toContainText(text!, { timeout });
     await page.getByTestId('alert-close').click();
   }
-  // An alert, when one comes, follows the failed request within moments.
-  await page.waitForTimeout(300);
+  await answersHandled(page);
   await expect(card).toHaveCount(0);
 }
 
@@ -411,7 +447,7 @@ const roads: Road[] = [
         // An answer that is neither "renew" nor "no_renew" changes nothing.
         await portal(page);
         await toBackgroundAndBack(page);
-        await page.waitForTimeout(500);
+        await answersHandled(page);
         await portal(page);
       } else {
         // A failed check with a stored PIN asks for the PIN again.
@@ -513,6 +549,7 @@ for (const road of roads) {
     const name = `${road.request}: ${fault}`;
     test(name, async ({ page }) => {
       test.setTimeout(90000);
+      trackRequests(page);
       await road.run(page, fault);
       await faultMet(page);
       await road.after(page, fault);

@@ -21,6 +21,7 @@ export {
   type Frame,
   type Locator,
   type Page,
+  type Request,
 } from '@playwright/test';
 
 function shown(value: unknown): string {
