@@ -340,6 +340,8 @@ export function createSessionOperations(
     if (credentials) {
       await records.setAuthCredentials({ ...credentials, pinCode: null });
     }
+    // Its copy under the biometric key goes with it.
+    await resetBiometricUnlock();
   }
 
   return {

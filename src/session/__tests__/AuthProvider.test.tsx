@@ -10,12 +10,14 @@ import { Text } from 'react-native';
 import { setNavigationRef } from '@/navigation/navigationService';
 import type { RootStackParamList } from '@/navigation/routes';
 import { appState } from '@/platform/testing/appState';
+import { biometrics } from '@/platform/testing/biometrics';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { secureStore } from '@/platform/testing/secureStore';
 import { cookieStore } from '@/platform/testing/webView';
 import { httpClient } from '@/services/httpClient';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
+import { BIOMETRIC_PIN_RECORD } from '@/session/biometricUnlock';
 
 import { withLocalBackend } from '../../../jest/localBackend';
 import { storeSession } from '../../../jest/storedSession';
@@ -444,9 +446,15 @@ describe('sign-out', () => {
 
     await act(() => session.setPinCode({ pinCode: '112233' }));
     await expect(session.getPinCode()).resolves.toBe('112233');
+    biometrics.seed(BIOMETRIC_PIN_RECORD.service, {
+      account: BIOMETRIC_PIN_RECORD.account,
+      secret: '112233',
+    });
     // Deleting the PIN is an operation of the session that no screen uses.
     await createSessionOperations(createSessionStore()).deletePinCode();
     await expect(session.getPinCode()).resolves.toBeNull();
+    // The copy under the biometric key goes with it.
+    expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)).toBeUndefined();
 
     await act(() => session.signOut());
     expect(cookieStore.calls()).toEqual([
