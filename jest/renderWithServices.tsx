@@ -27,6 +27,7 @@ import {
   useAuth,
   useSessionState,
 } from '../src/session/AuthProvider';
+import type { SessionState } from '../src/session/sessionState';
 
 export interface RenderWithServicesOptions<Route extends RouteName> {
   /** The route the app starts on, alone in the stack; "Login" unless given. */
@@ -49,6 +50,8 @@ export interface RenderedServices {
   config(): ConfigContextValue;
   alerts(): AlertContextValue;
   auth(): AuthContextValue;
+  /** The session's whole state, which screens do not see. */
+  session(): SessionState;
   fcm(): FCMContextValue | undefined;
   /** The routes of the stack, bottom first, with their parameters. */
   stack(): Array<{ name: string; params?: object; key: string }>;
@@ -77,14 +80,14 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
     config?: ConfigContextValue;
     alerts?: AlertContextValue;
     auth?: AuthContextValue;
-    sessionLoading?: boolean;
+    session?: SessionState;
     fcm?: FCMContextValue;
   } = {};
   function Probe() {
     seen.config = useConfig();
     seen.alerts = useAlert();
     seen.auth = useAuth();
-    seen.sessionLoading = useSessionState(state => state.isLoading);
+    seen.session = useSessionState(state => state);
     seen.fcm = useFCM();
     return null;
   }
@@ -103,7 +106,7 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
     ),
   );
   await waitFor(() => expect(getRootState()).toBeDefined());
-  await waitFor(() => expect(seen.sessionLoading).toBe(false));
+  await waitFor(() => expect(seen.session?.isLoading).toBe(false));
 
   const need = <T,>(value: T | undefined, name: string): T => {
     if (value === undefined) {
@@ -116,6 +119,7 @@ export async function renderWithServices<Route extends RouteName = 'Login'>({
     config: () => need(seen.config, 'ConfigProvider'),
     alerts: () => need(seen.alerts, 'AlertProvider'),
     auth: () => need(seen.auth, 'AuthProvider'),
+    session: () => need(seen.session, 'AuthProvider'),
     fcm: () => seen.fcm,
     stack: () =>
       (getRootState()?.routes ?? []).map(route => ({

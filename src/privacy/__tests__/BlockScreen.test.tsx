@@ -1,68 +1,27 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { noticeHeaderOptions } from '@/app/AppNavigator';
-import type { RootStackParamList } from '@/navigation/routes';
 import { cookieStore } from '@/platform/testing/webView';
-import { AuthProvider, useSessionState } from '@/session/AuthProvider';
 
-import { BlockScreen } from '../BlockScreen';
+import {
+  type RenderedServices,
+  renderWithServices,
+} from '../../../jest/renderWithServices';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+let services: RenderedServices;
 
-let loading: boolean;
-function Probe() {
-  loading = useSessionState(state => state.isLoading);
-  return null;
-}
-
-function Login() {
-  return <Text testID="screen-Login">Login</Text>;
-}
-
+/** The app with the block screen over the portal. */
 async function showBlockScreen() {
-  render(
-    <AuthProvider>
-      <Probe />
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Home">
-          <Stack.Screen name="Login" component={Login} />
-          <Stack.Screen
-            name="Home"
-            component={Login}
-            initialParams={{ url: 'https://portal.test/' }}
-          />
-          <Stack.Screen
-            name="BlockScreen"
-            component={BlockScreen}
-            options={noticeHeaderOptions}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>,
-  );
-  await waitFor(() => expect(loading).toBe(false));
-  act(() => navigationRef.navigate('BlockScreen'));
-  await waitFor(() =>
-    expect(screen.getByTestId('screen-BlockScreen')).toBeOnTheScreen(),
-  );
+  services = await renderWithServices({
+    initialRoutes: [
+      { name: 'Home', params: { url: 'https://portal.test/' } },
+      { name: 'BlockScreen' },
+    ],
+  });
+  expect(await screen.findByTestId('screen-BlockScreen')).toBeOnTheScreen();
 }
 
-const stack = () =>
-  navigationRef.getRootState()?.routes.map(route => route.name);
+const stack = () => services.stack().map(route => route.name);
+const loading = () => services.session().isLoading;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -94,9 +53,9 @@ describe('BlockScreen', () => {
     // No promise job runs inside a synchronous press: whatever is awaited has not ended yet.
     fireEvent.press(screen.getByTestId('block-sign-out'));
     expect(stack()).toEqual(['Login']);
-    expect(loading).toBe(true);
+    expect(loading()).toBe(true);
 
-    await waitFor(() => expect(loading).toBe(false));
+    await waitFor(() => expect(loading()).toBe(false));
     expect(cookieStore.calls()).toContain('clearAll');
     expect(stack()).toEqual(['Login']);
   });
