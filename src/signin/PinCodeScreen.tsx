@@ -206,6 +206,11 @@ export function PinCodeScreen({ navigation, route }: Props) {
           alertText(SIGN_IN_INCOMPLETE);
         };
       }
+      if (entry !== storedPin) {
+        // The biometric copy is of the PIN stored before (changed elsewhere,
+        // or a new one): it would only sign in wrong from now on.
+        await resetBiometricUnlock();
+      }
       return () => {
         navigation.dispatch(sessionRoutes.afterPinSignIn(portal));
         // Over the portal, after this screen has gone.

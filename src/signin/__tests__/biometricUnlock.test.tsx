@@ -257,6 +257,17 @@ describe('the PIN pad with the biometric unlock on', () => {
     ]);
     await signInByTyping();
   });
+  it('a typed PIN other than the stored one (changed elsewhere) turns the stale copy off and offers again', async () => {
+    storeCredentials('999999');
+    turnBiometricsOn('999999');
+    await showPinScreen({ isAfterSplashScreen: true });
+    await answerPrompt('cancel');
+
+    await signInByTyping();
+
+    await screen.findByText(BIOMETRIC_OFFER.message);
+    expect(unlockRecords()).toEqual(OFF);
+  });
 });
 
 describe('the offer after a PIN sign-in', () => {
