@@ -7,8 +7,8 @@ import {
   wrongPassword,
   wrongPin,
 } from './accounts';
-import type { DevState } from './devState';
-import { endpoints, portalPages } from './endpoints';
+import type { DevState, PortalPage } from './devState';
+import { endpoints, portalHomes } from './endpoints';
 import { documents } from './files/documents';
 import { HttpError, unauthorized } from './httpError';
 import {
@@ -28,9 +28,12 @@ export const contactInfo = {
   HRA_PHONE_HOLD_EXT: '1301',
 };
 
-/** The portal address at the origin the request came to (the emulator reaches it by another host). */
-function portalAddress(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}${portalPages.console}`;
+/**
+ * The portal page the scenario names, at the origin the request came to (the
+ * emulator reaches it by another host).
+ */
+function portalAddress(request: FastifyRequest, page: PortalPage): string {
+  return `${request.protocol}://${request.host}${portalHomes[page]}`;
 }
 
 export function registerApiRoutes(
@@ -42,7 +45,7 @@ export function registerApiRoutes(
     status: 'SUCCESS',
     data: {
       ...state.issueTokens(agentCode),
-      redirectUrl: portalAddress(request),
+      redirectUrl: portalAddress(request, state.knobs.portalPage),
     },
   });
 

@@ -1,4 +1,5 @@
 import { accounts } from './accounts';
+import { portalHomes } from './endpoints';
 import { badRequest } from './httpError';
 import { SecretLedger } from './secrets';
 import { TokenIssuer } from './tokens';
@@ -16,7 +17,13 @@ export interface Knobs {
   offerVersion: string | null;
   /** Speed of the update package download; 0 sends it as fast as it goes. */
   packageBytesPerSecond: number;
+  /** The portal page that sign-in answers send the app to. */
+  portalPage: PortalPage;
 }
+
+/** The sample agent portal, or the bridge console. */
+export type PortalPage = keyof typeof portalHomes;
+const portalPageNames = Object.keys(portalHomes);
 
 /**
  * Faults of real networks and gateways, beside a plain status:
@@ -70,6 +77,7 @@ export const defaultKnobs: Readonly<Knobs> = {
     'แจ้งเตือน ! ระบบอยู่ระหว่างการปรับปรุง ขออภัยในความไม่สะดวก กรุณาลองใหม่อีกครั้งภายหลัง',
   offerVersion: null,
   packageBytesPerSecond: 2.5 * 1024 * 1024,
+  portalPage: 'agent',
 };
 
 const LOG_LIMIT = 2000;
@@ -89,6 +97,10 @@ const knobChecks: Record<keyof Knobs, [Check, string]> = {
     'a version text or null',
   ],
   packageBytesPerSecond: [isCount, 'a number of bytes, 0 or more'],
+  portalPage: [
+    v => portalPageNames.includes(v as string),
+    `one of ${portalPageNames.join(', ')}`,
+  ],
 };
 
 function checkFailure(value: unknown): ForcedFailure {

@@ -22,6 +22,15 @@ export const portalPages = {
   forgotPassword: '/brellum/pub/quorvia/forgot_password.html',
 } as const;
 
+/**
+ * Where sign-in can lead: the sample agent portal or the bridge console, both
+ * on the portal's home address, which the app counts as a page of the portal.
+ */
+export const portalHomes = {
+  agent: `${portalPages.console}?view=agent`,
+  console: portalPages.console,
+} as const;
+
 /** Requests that answer as the backend's API: bearer-protected or public JSON. */
 export function isApiPath(path: string): boolean {
   return (

@@ -10,7 +10,7 @@ import {
   type PageMessageType,
   pageMessageTypes,
 } from '../src/portal/bridgeMessages';
-import { endpoints, portalPages } from './endpoints';
+import { endpoints, portalHomes, portalPages } from './endpoints';
 import { documents } from './files/documents';
 import { paymentQrPng } from './files/pngImage';
 import type { Site } from './serverBase';
@@ -22,14 +22,14 @@ import type { Site } from './serverBase';
  * (400 to 599), to show how the app treats a failing portal page.
  */
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`);
 
 /** JSON that is safe inside a script element. */
 const scriptJson = (value: unknown) =>
   JSON.stringify(value).replace(/</g, '\\u003c');
 
-const FONTS_PATH = '/brellum/pub/quorvia/fonts/';
+export const FONTS_PATH = '/brellum/pub/quorvia/fonts/';
 /** The portal kit, built from its source on first use, on every origin. */
 export const PORTAL_KIT_PATH = '/brellum/pub/quorvia/portal-kit.js';
 const FONT_DIR = join(__dirname, '..', 'src', 'assets', 'fonts');
@@ -267,6 +267,7 @@ function bridgeConsole(
     }),
   );
   const links: Array<[string, string]> = [
+    ['Sample agent portal (พอร์ทัลตัวแทน)', portalHomes.agent],
     ['External page (another origin)', `${externalOrigin}/external.html`],
     ['External page that answers 404', `${externalOrigin}/missing.html`],
     ['Portal page that answers 404', `${portalPages.verify}?status=404`],
@@ -433,6 +434,16 @@ export function notFoundPage(path: string): string {
 <body><h1>404</h1><p>Nothing at ${escapeHtml(path)}</p></body></html>`;
 }
 
+/** The external origin as seen from the host the request came to: another host than the portal's. */
+export function externalOriginOf(
+  request: FastifyRequest,
+  externalPort: number,
+): string {
+  const host =
+    request.hostname === '127.0.0.1' ? 'localhost' : request.hostname;
+  return `http://${host}:${externalPort}`;
+}
+
 let portalKitModule: Promise<string> | null = null;
 
 /** The kit as it is in the source now; a failed build is tried again next time. */
@@ -461,18 +472,28 @@ function registerFonts(app: FastifyInstance): void {
   }
 }
 
+/** A page of its own, rendered for a request. */
+export type PageView = (request: FastifyRequest) => string;
+
+/**
+ * `homeViews`: further pages on the portal's home address, each chosen by
+ * its `?view=` name; without one the address shows the bridge console.
+ */
 export function registerPortalPages(
   app: FastifyInstance,
   externalPort: () => number,
+  homeViews: Readonly<Record<string, PageView>> = {},
 ): void {
   const qrBase64 = paymentQrPng().toString('base64');
   const externalOrigin = (request: FastifyRequest) =>
-    `http://${
-      request.hostname === '127.0.0.1' ? 'localhost' : request.hostname
-    }:${externalPort()}`;
-  const pages: Record<string, (request: FastifyRequest) => string> = {
-    [portalPages.console]: request =>
-      bridgeConsole(request, externalOrigin(request), qrBase64),
+    externalOriginOf(request, externalPort());
+  const pages: Record<string, PageView> = {
+    [portalPages.console]: request => {
+      const { view } = request.query as { view?: string };
+      return view !== undefined && Object.hasOwn(homeViews, view)
+        ? homeViews[view](request)
+        : bridgeConsole(request, externalOrigin(request), qrBase64);
+    },
     [portalPages.verify]: verifyPage,
     [portalPages.paymentbbl]: () => paymentPage(qrBase64),
     [portalPages.register]: () =>

@@ -4,6 +4,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { generate } from 'selfsigned';
 
+import {
+  agentPortalView,
+  registerAgentPortalOutside,
+  registerAgentPortalScript,
+} from './agentPortal/agentPortalPage';
 import { registerAgentRoutes } from './agentRoutes';
 import { registerApiRoutes } from './apiRoutes';
 import { registerDevRoutes } from './devRoutes';
@@ -103,7 +108,10 @@ export async function startDevServer(
   });
   registerDevRoutes(api, state);
   registerApiRoutes(api, state, cipherKey);
-  registerPortalPages(api, () => externalPort);
+  registerPortalPages(api, () => externalPort, {
+    agent: agentPortalView(() => externalPort),
+  });
+  registerAgentPortalScript(api);
   if (options.staticDir) {
     await api.register(fastifyStatic, {
       root: options.staticDir,
@@ -142,6 +150,7 @@ export async function startDevServer(
 
   const external = createServer({ state, site: sites.external });
   registerExternalPages(external, sites.api);
+  registerAgentPortalOutside(external);
   external.setNotFoundHandler(async (request, reply) =>
     notFound(request.method, pathOf(request), true, reply),
   );

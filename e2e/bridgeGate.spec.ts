@@ -1,5 +1,10 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import { BUILD_NUMBER, firstDayToHome, frameAt } from './road';
+import {
+  BUILD_NUMBER,
+  firstDayToHome,
+  frameAt,
+  resetToConsole,
+} from './road';
 
 /**
  * The app's sender gate in the preview: after the sign-in road the portal
@@ -12,7 +17,7 @@ const EXTERNAL_ORIGIN = 'http://localhost:8082';
 const ACCESS_TOKEN_KEY = 'quorvia.secure.quorvia.accessToken';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await resetToConsole(request);
 });
 
 /** Password sign-in, PIN creation and confirmation, then the portal page. */

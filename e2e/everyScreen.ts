@@ -9,6 +9,7 @@ import {
   enterPin,
   pinStep,
   portalConsole,
+  resetToConsole,
   sendFromConsole,
 } from './road';
 
@@ -28,7 +29,7 @@ export type Visit = (
 /** Declares the tests that visit every screen and dialog; `query` goes on every page address. */
 export function everyScreenAndDialog(visit: Visit, { query = '' } = {}) {
   test.beforeEach(async ({ request }) => {
-    await request.post('/__dev/reset');
+    await resetToConsole(request);
   });
 
   test.afterEach(async ({ request }) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import development from '../config/development.json';
 import { encryptField } from '../devserver/fieldCipher';
 import { expect, type Frame, type Page, type Request, test } from './fixtures';
-import { DEMO, enterPin, portalConsole } from './road';
+import { DEMO, enterPin, portalConsole, resetToConsole } from './road';
 
 /**
  * Faults of real networks on every request of the sign-in road: for each
@@ -523,7 +523,7 @@ const markPassed = (name: string) =>
   writeFileSync(PASSED_FILE, JSON.stringify([...passed(), name]));
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await resetToConsole(request);
 });
 
 test.afterAll(() => {

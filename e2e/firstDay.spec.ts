@@ -5,6 +5,7 @@ import {
   enterPin,
   pinStep,
   portalConsole,
+  resetToConsole,
   sendFromConsole,
 } from './road';
 
@@ -17,7 +18,7 @@ const FIRST_PIN = '246810';
 const NEW_PIN = '135792';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await resetToConsole(request);
 });
 
 /** The bridge console in the web view, recording every app message it hears. */

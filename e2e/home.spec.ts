@@ -1,5 +1,5 @@
 import { expect, type Page, readmePicture, test } from './fixtures';
-import { firstDayToHome } from './road';
+import { firstDayToHome, resetToConsole } from './road';
 
 /**
  * The Home route around the portal in the preview: the close header of an
@@ -10,7 +10,7 @@ const VERIFY = 'http://127.0.0.1:8080/brellum/pub/quorvia/verify.html';
 const PIN_SIGN_IN = 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await resetToConsole(request);
 });
 
 const portalFrame = (page: Page) =>

@@ -1,5 +1,10 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import { BUILD_NUMBER, firstDayToHome, frameAt } from './road';
+import {
+  BUILD_NUMBER,
+  firstDayToHome,
+  frameAt,
+  resetToConsole,
+} from './road';
 
 /**
  * The portal kit against the real bridge: the preview's app signed in, the
@@ -20,7 +25,7 @@ declare global {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await resetToConsole(request);
 });
 
 /** The frame at `prefix` once the kit has loaded in it. */

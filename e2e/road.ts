@@ -1,3 +1,5 @@
+import type { APIRequestContext } from '@playwright/test';
+
 import development from '../config/development.json';
 import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
 import { encryptField } from '../devserver/fieldCipher';
@@ -36,6 +38,15 @@ export async function firstDayToHome(page: Page, pin: string) {
 /** Waits for the PIN pad's step, by its subtitle. */
 export async function pinStep(page: Page, subtitle: string) {
   await expect(page.getByTestId('pin-subtitle')).toHaveText(subtitle);
+}
+
+/**
+ * Starts the backend over, with sign-in leading to the bridge console
+ * instead of the sample agent portal.
+ */
+export async function resetToConsole(request: APIRequestContext) {
+  await request.post('/__dev/reset');
+  await request.post('/__dev/scenario', { data: { portalPage: 'console' } });
 }
 
 const CONSOLE = /\/brellum\/web\/quorvia\/index\.html/;

@@ -6,7 +6,8 @@ import { DEMO, enterPin } from './road';
  * creation, PIN sign-in, and the failures that send the agent elsewhere.
  */
 const NEW_PIN = '246810';
-const PORTAL = 'http://127.0.0.1:8080/brellum/web/quorvia/index.html';
+const PORTAL =
+  'http://127.0.0.1:8080/brellum/web/quorvia/index.html?view=agent';
 
 const AUTH_PATHS: Record<string, string> = {
   '/brellum/pub/quorvia/v1/authen/login-password': 'password login',

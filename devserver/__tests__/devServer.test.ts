@@ -8,7 +8,12 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 
 import { DEMO_AGENT_CODE, DEMO_PASSWORD, DEMO_PIN } from '../accounts';
-import { endpoints, portalPages } from '../endpoints';
+import {
+  allPolicies,
+  scheduleFileName,
+  summaryFileName,
+} from '../agentPortal/agentDay';
+import { endpoints, portalHomes, portalPages } from '../endpoints';
 import { decryptField, encryptField } from '../fieldCipher';
 import { developmentSettings } from '../settings';
 import { type DevServer, startDevServer } from '../startDevServer';
@@ -113,7 +118,7 @@ describe('password login', () => {
     expect(answer.body.status).toBe('SUCCESS');
     const { jwt, refreshToken, redirectUrl } = answer.body.data;
     expect(jwt.split('.')).toHaveLength(3);
-    expect(redirectUrl).toBe(`${server.apiOrigin}${portalPages.console}`);
+    expect(redirectUrl).toBe(`${server.apiOrigin}${portalHomes.agent}`);
     const claims = JSON.parse(
       Buffer.from(jwt.split('.')[1], 'base64url').toString(),
     );
@@ -242,6 +247,64 @@ describe('password login', () => {
   ])('decrypts %s as another implementation encrypted it', (plain, field) => {
     expect(decryptField(field, KEY)).toBe(plain);
     expect(encryptField(plain, KEY, 'AbCdEfGhIjKlMnOp')).toBe(field);
+  });
+});
+
+describe('the portal page that sign-in leads to', () => {
+  it('is the sample agent portal unless the scenario names the console, for both sign-ins', async () => {
+    const redirects = async () => [
+      (await signIn()).redirectUrl,
+      (
+        await call(endpoints.loginPincode, {
+          json: pinBody(DEMO_AGENT_CODE, DEMO_PIN),
+        })
+      ).body.data.redirectUrl,
+    ];
+    expect(await redirects()).toEqual([
+      `${server.apiOrigin}${portalHomes.agent}`,
+      `${server.apiOrigin}${portalHomes.agent}`,
+    ]);
+
+    expect((await scenario({ portalPage: 'console' })).status).toBe(200);
+    expect(await redirects()).toEqual([
+      `${server.apiOrigin}${portalPages.console}`,
+      `${server.apiOrigin}${portalPages.console}`,
+    ]);
+    expect((await scenario({ portalPage: 'index.html' })).status).toBe(400);
+    expect((await scenario({ portalPage: 'agent' })).status).toBe(200);
+    expect((await signIn()).redirectUrl).toBe(
+      `${server.apiOrigin}${portalHomes.agent}`,
+    );
+  });
+
+  it('serves each policy document that the sample agent portal links to', async () => {
+    const { jwt } = await signIn();
+    const html = (await call(portalHomes.agent)).bytes.toString('utf8');
+    const linked = [...html.matchAll(/data-url="([^"]+)"/g)]
+      .map(match => new URL(match[1]).pathname)
+      .filter(path => path.startsWith(endpoints.documents));
+    const served = await Promise.all(
+      linked.map(async path => {
+        const answer = await call(path, { token: jwt });
+        return [
+          path.slice(endpoints.documents.length),
+          answer.status,
+          answer.headers.get('content-type'),
+        ];
+      }),
+    );
+
+    // A summary and a schedule for every policy of every customer.
+    expect(served).toEqual(
+      allPolicies.flatMap(({ policy }) => [
+        [summaryFileName(policy), 200, 'application/pdf'],
+        [
+          scheduleFileName(policy),
+          200,
+          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        ],
+      ]),
+    );
   });
 });
 

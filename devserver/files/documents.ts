@@ -1,3 +1,4 @@
+import { policyDocuments } from '../agentPortal/policyDocuments';
 import { docxDocument, xlsxDocument } from './officeDocuments';
 import { pdfDocument } from './pdfDocument';
 
@@ -69,4 +70,5 @@ export const documents: Readonly<Record<string, DevDocument>> = {
       ]),
     ),
   },
+  ...policyDocuments,
 };

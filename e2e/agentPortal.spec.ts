@@ -1,0 +1,182 @@
+import type { FrameLocator } from '@playwright/test';
+
+import { expect, type Page, test } from './fixtures';
+import { enterPin, firstDayToHome, pinStep, recordOpenedUrls } from './road';
+
+/**
+ * The sample agent portal as a new user meets it: sign-in leads there, and
+ * every one of its actions works in the preview, each showing in its status
+ * line what came of it.
+ */
+const PIN = '246810';
+const NEW_PIN = '135792';
+const AGENT_PORTAL =
+  'http://127.0.0.1:8080/brellum/web/quorvia/index.html?view=agent';
+const BANK_PAGE = 'http://localhost:8082/bank/pay.html';
+const PRODUCT_PAGE = 'http://localhost:8082/products/health-plus.html';
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+/** The web view's page, whichever document it now holds. */
+const webView = (page: Page) =>
+  page.frameLocator('[data-testid="home-webview"] iframe');
+
+async function agentPortal(page: Page): Promise<FrameLocator> {
+  await expect(
+    page.locator('[data-testid="home-webview"] iframe'),
+  ).toHaveAttribute('src', AGENT_PORTAL);
+  // The page asks for the safe area as it opens: the kit has loaded and the app answered.
+  await expect(webView(page).locator('#insets-note')).toHaveAttribute(
+    'data-outcome',
+    'done',
+  );
+  return webView(page);
+}
+
+/** Presses a button of the page and answers its status line. */
+async function press(frame: FrameLocator | Page, name: string, nth = 0) {
+  const button = frame.getByRole('button', { name, exact: true }).nth(nth);
+  await button.click();
+  return button.locator(
+    'xpath=ancestor::div[@class="actions"][1]/p[@role="status"]',
+  );
+}
+
+async function expectDone(status: ReturnType<typeof press>, text: string) {
+  const line = await status;
+  await expect(line).toHaveText(text);
+  await expect(line).toHaveAttribute('data-outcome', 'done');
+}
+
+test('sign-in leads to the sample agent portal, and each of its actions works', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await firstDayToHome(page, PIN);
+  let frame = await agentPortal(page);
+  await expect(frame.locator('#app-note')).toBeHidden();
+
+  // A policy's summary opens in the app's PDF viewer.
+  await expectDone(
+    press(frame, 'สรุปกรมธรรม์', 2),
+    'เปิดสรุปกรมธรรม์ในแอปแล้ว',
+  );
+  await expect(page.getByTestId('modal-pdf-document')).toBeVisible();
+  await page.getByTestId('modal-pdf-close').click();
+  await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
+
+  // Its premium schedule is downloaded as a spreadsheet.
+  const schedule = page.waitForEvent('download');
+  await expectDone(
+    press(frame, 'ตารางชำระเบี้ย (Excel)', 2),
+    'ส่งตารางชำระเบี้ยให้แอปดาวน์โหลดแล้ว',
+  );
+  expect((await schedule).suggestedFilename()).toBe(
+    'ตารางชำระเบี้ย QV-2024-010877.xlsx',
+  );
+
+  // The premium's Thai QR goes to the gallery; the bank's page opens outside the app.
+  const qr = page.waitForEvent('download');
+  await expectDone(
+    press(frame, 'บันทึก QR ลงอัลบั้ม'),
+    'บันทึก QR ลงอัลบั้มแล้ว',
+  );
+  expect((await qr).suggestedFilename()).toMatch(/\.png$/);
+  const opened = await recordOpenedUrls(page);
+  const bankTab = context.waitForEvent('page');
+  await expectDone(press(frame, 'ชำระผ่านหน้าธนาคาร'), 'เปิดหน้าธนาคารแล้ว');
+  expect(await opened()).toEqual([`${BANK_PAGE}?ref=QV-2026-000123`]);
+  await expect((await bankTab).locator('body')).toContainText('24,500.00 บาท');
+  await (await bankTab).close();
+
+  // A claim: without a photo it is not sent; a photo from the library shows on the form.
+  await frame.getByRole('button', { name: 'ส่งเรื่องเคลม' }).click();
+  await expect(frame.locator('#claim-result')).toHaveAttribute(
+    'data-outcome',
+    'error',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  const photo = press(frame, 'เลือกจากอัลบั้ม');
+  await expect(await photo).toHaveText('กำลังรอแอป…');
+  await (
+    await chooser
+  ).setFiles({
+    name: 'receipt.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(PNG, 'base64'),
+  });
+  await expectDone(photo, 'แนบรูป receipt.png แล้ว');
+  await expect(frame.locator('#claim-photo')).toBeVisible();
+  await frame.getByRole('button', { name: 'ส่งเรื่องเคลม' }).click();
+  await expect(frame.locator('#claim-result')).toHaveText(
+    'รับเรื่องเคลมของ คุณวิไลวรรณ ศรีสุข · QV-2026-000123 แล้ว',
+  );
+
+  // The product link, through the share sheet.
+  await expectDone(press(frame, 'แชร์ลิงก์ให้ลูกค้า'), 'เปิดหน้าแชร์ลิงก์แล้ว');
+  await page
+    .getByRole('alertdialog', { name: 'สุขภาพเหมาจ่าย พลัส' })
+    .getByRole('button', { name: 'Copy link' })
+    .click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `แผนประกันสุขภาพที่แนะนำสำหรับคุณ\n\n${PRODUCT_PAGE}`,
+  );
+
+  // The device card, from the app's device information.
+  await expectDone(press(frame, 'แสดงข้อมูลอุปกรณ์'), 'ข้อมูลล่าสุดจากแอป');
+  await expect(frame.locator('#device-details')).toContainText('(build 9)');
+
+  // A page of the portal all along: the app never showed its close header.
+  await expect(page.getByTestId('home-close')).toHaveCount(0);
+
+  // Settings, each leaving the page: back to the PIN pad, a PIN change, sign-out.
+  await press(frame, 'กลับไปหน้าใส่รหัส PIN');
+  await pinStep(page, 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code');
+  await enterPin(page, PIN);
+  frame = await agentPortal(page);
+
+  await press(frame, 'เปลี่ยนรหัส PIN');
+  await pinStep(page, 'ระบุรหัส PIN Code เดิมเพื่อเปลี่ยนรหัส');
+  await enterPin(page, PIN);
+  await pinStep(page, 'สร้าง PIN Code');
+  await enterPin(page, NEW_PIN);
+  await pinStep(page, 'ยืนยันรหัส PIN Code อีกครั้ง');
+  await enterPin(page, NEW_PIN);
+  await expect(page.getByTestId('alert-card')).toContainText(
+    'เปลี่ยนรหัส PIN Code สำเร็จ',
+  );
+  await page.getByTestId('alert-close').click();
+  await pinStep(page, 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code');
+  await enterPin(page, NEW_PIN);
+  frame = await agentPortal(page);
+
+  await press(frame, 'ออกจากระบบ');
+  await expect(page.getByTestId('txt-username')).toBeVisible();
+});
+
+test('outside the app every action says so, and the page links to the console', async ({
+  page,
+}) => {
+  await page.goto(AGENT_PORTAL);
+  await expect(page.locator('#app-note')).toBeVisible();
+  await expect(page.locator('#insets-note')).toHaveAttribute(
+    'data-reason',
+    'NOT_INSIDE_APP',
+  );
+  for (const name of ['สรุปกรมธรรม์', 'บันทึก QR ลงอัลบั้ม', 'ออกจากระบบ']) {
+    const status = await press(page, name);
+    await expect(status).toHaveAttribute('data-outcome', 'error');
+    await expect(status).toHaveAttribute('data-reason', 'NOT_INSIDE_APP');
+    await expect(status).toHaveText('เปิดหน้านี้ในแอป Quorvia เพื่อใช้งาน');
+  }
+  await page
+    .getByRole('link', { name: 'คอนโซลบริดจ์ (สำหรับนักพัฒนา)' })
+    .click();
+  await page.getByRole('link', { name: /Sample agent portal/ }).click();
+  await expect(page).toHaveURL(AGENT_PORTAL);
+});
