@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 
 import { DEMO_AGENT_CODE } from './accounts';
+import { portalHomes } from './endpoints';
 import { FIXED_PORTS, runFromCommandLine } from './runFromCommandLine';
 import { startDevServer } from './startDevServer';
 
@@ -19,7 +20,8 @@ runFromCommandLine('The development backend', async () => {
     `  API and portal    ${server.apiOrigin}${
       staticDir ? '  (app preview at /)' : ''
     }`,
-    `  Bridge console    ${server.apiOrigin}/brellum/web/quorvia/index.html`,
+    `  Agent portal      ${server.apiOrigin}${portalHomes.agent}`,
+    `  Bridge console    ${server.apiOrigin}${portalHomes.console}`,
     `  Agent service     ${server.agentOrigin}`,
     `  External page     ${server.externalOrigin}/external.html`,
     `  Update packages   ${server.packageOrigin}  (self-signed certificate)`,

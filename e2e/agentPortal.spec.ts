@@ -1,6 +1,10 @@
-import type { FrameLocator } from '@playwright/test';
-
-import { expect, type Page, test } from './fixtures';
+import {
+  expect,
+  type FrameLocator,
+  type Page,
+  readmePicture,
+  test,
+} from './fixtures';
 import { enterPin, firstDayToHome, pinStep, recordOpenedUrls } from './road';
 
 /**
@@ -14,8 +18,6 @@ const AGENT_PORTAL =
   'http://127.0.0.1:8080/brellum/web/quorvia/index.html?view=agent';
 const BANK_PAGE = 'http://localhost:8082/bank/pay.html';
 const PRODUCT_PAGE = 'http://localhost:8082/products/health-plus.html';
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -35,6 +37,39 @@ async function agentPortal(page: Page): Promise<FrameLocator> {
     'done',
   );
   return webView(page);
+}
+
+/** A photo of a receipt, as the camera or the library would give it. */
+async function receiptPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 300;
+    const draw = canvas.getContext('2d')!;
+    draw.fillStyle = '#e9e4da';
+    draw.fillRect(0, 0, 480, 300);
+    draw.fillStyle = '#fff';
+    draw.fillRect(60, 20, 360, 260);
+    draw.fillStyle = '#0C1E30';
+    draw.font = 'bold 26px sans-serif';
+    draw.fillText('RECEIPT', 90, 70);
+    draw.font = '18px sans-serif';
+    [
+      'No. 2026-0148',
+      'Consultation     1,200.00',
+      'Medicine         2,050.00',
+    ].forEach((line, index) => draw.fillText(line, 90, 115 + index * 32));
+    draw.font = 'bold 20px sans-serif';
+    draw.fillText('Total THB        3,250.00', 90, 250);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** README's picture of the page once the app's toasts have gone. */
+async function picture(page: Page, frame: FrameLocator, name: string) {
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await readmePicture(page, name, { frame });
 }
 
 /** Presses a button of the page and answers its status line. */
@@ -60,6 +95,7 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   await firstDayToHome(page, PIN);
   let frame = await agentPortal(page);
   await expect(frame.locator('#app-note')).toBeHidden();
+  await readmePicture(page, 'portal', { frame });
 
   // A policy's summary opens in the app's PDF viewer.
   await expectDone(
@@ -108,7 +144,7 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   ).setFiles({
     name: 'receipt.png',
     mimeType: 'image/png',
-    buffer: Buffer.from(PNG, 'base64'),
+    buffer: await receiptPhoto(page),
   });
   await expectDone(photo, 'แนบรูป receipt.png แล้ว');
   await expect(frame.locator('#claim-photo')).toBeVisible();
@@ -116,6 +152,8 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   await expect(frame.locator('#claim-result')).toHaveText(
     'รับเรื่องเคลมของ คุณวิไลวรรณ ศรีสุข · QV-2026-000123 แล้ว',
   );
+  await frame.locator('#claim-title').scrollIntoViewIfNeeded();
+  await picture(page, frame, 'portal-claim');
 
   // The product link, through the share sheet.
   await expectDone(press(frame, 'แชร์ลิงก์ให้ลูกค้า'), 'เปิดหน้าแชร์ลิงก์แล้ว');
@@ -130,6 +168,9 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   // The device card, from the app's device information.
   await expectDone(press(frame, 'แสดงข้อมูลอุปกรณ์'), 'ข้อมูลล่าสุดจากแอป');
   await expect(frame.locator('#device-details')).toContainText('(build 9)');
+
+  await frame.locator('#device-title').scrollIntoViewIfNeeded();
+  await picture(page, frame, 'portal-device');
 
   // A page of the portal all along: the app never showed its close header.
   await expect(page.getByTestId('home-close')).toHaveCount(0);

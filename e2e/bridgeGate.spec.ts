@@ -1,10 +1,5 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import {
-  BUILD_NUMBER,
-  firstDayToHome,
-  frameAt,
-  resetToConsole,
-} from './road';
+import { BUILD_NUMBER, firstDayToHome, frameAt, resetToConsole } from './road';
 
 /**
  * The app's sender gate in the preview: after the sign-in road the portal

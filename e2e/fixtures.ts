@@ -6,6 +6,7 @@ import { relative } from 'node:path';
 
 import {
   type ConsoleMessage,
+  type FrameLocator,
   type JSHandle,
   type Page,
   test as base,
@@ -19,6 +20,7 @@ export {
   type BrowserContext,
   expect,
   type Frame,
+  type FrameLocator,
   type Locator,
   type Page,
   type Request,
@@ -116,17 +118,19 @@ const README_PICTURES = Boolean(process.env.README_PICTURES);
  * Saves the page as README's picture `docs/preview-<name>.png`, once the
  * fonts are in. An ordinary run leaves the tracked pictures alone.
  * `settleMs` is for what the page cannot report, such as Chromium's own PDF
- * viewer drawing its pages a moment after its frame has loaded.
+ * viewer drawing its pages a moment after its frame has loaded; `frame`, a
+ * frame whose fonts must be in too.
  */
 export async function readmePicture(
   page: Page,
   name: string,
-  { settleMs = 0 }: { settleMs?: number } = {},
+  { settleMs = 0, frame }: { settleMs?: number; frame?: FrameLocator } = {},
 ): Promise<void> {
   if (!README_PICTURES) {
     return;
   }
   await page.evaluate(() => document.fonts.ready);
+  await frame?.locator('html').evaluate(() => document.fonts.ready);
   if (settleMs > 0) {
     await page.waitForTimeout(settleMs);
   }

@@ -28,7 +28,7 @@ test('an outside page on another origin shows the close header after a second', 
   page,
 }) => {
   await firstDay(page);
-  await readmePicture(page, 'portal');
+  await readmePicture(page, 'console');
   const close = page.getByTestId('home-close');
 
   await portalFrame(page).getByText('External page (another origin)').click();

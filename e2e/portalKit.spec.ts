@@ -1,10 +1,5 @@
 import { expect, type Frame, type Page, test } from './fixtures';
-import {
-  BUILD_NUMBER,
-  firstDayToHome,
-  frameAt,
-  resetToConsole,
-} from './road';
+import { BUILD_NUMBER, firstDayToHome, frameAt, resetToConsole } from './road';
 
 /**
  * The portal kit against the real bridge: the preview's app signed in, the

@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 
 import { DEMO_AGENT_CODE } from '../devserver/accounts';
+import { portalHomes } from '../devserver/endpoints';
 import {
   FIXED_PORTS,
   runFromCommandLine,
@@ -24,7 +25,8 @@ runFromCommandLine('The preview', async () => {
       '',
       `  Quorvia preview   ${server.apiOrigin}/`,
       `  Demo account      agent code ${DEMO_AGENT_CODE} (password and PIN in devserver/README.md)`,
-      `  Bridge console    ${server.apiOrigin}/brellum/web/quorvia/index.html`,
+      `  Agent portal      ${server.apiOrigin}${portalHomes.agent} (where sign-in leads)`,
+      `  Bridge console    ${server.apiOrigin}${portalHomes.console}`,
       `  Request log       ${server.apiOrigin}/__dev/requests`,
       '',
     ].join('\n'),

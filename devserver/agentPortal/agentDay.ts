@@ -6,8 +6,6 @@
 export interface Policy {
   number: string;
   plan: string;
-  /** The plan's English name, for the documents (their font has no Thai). */
-  planLatin: string;
   sumAssured: number;
   /** A year's premium, in baht. */
   premium: number;
@@ -18,19 +16,16 @@ export interface Policy {
 
 export interface Customer {
   name: string;
-  nameLatin: string;
   policies: readonly Policy[];
 }
 
 export const customers: readonly Customer[] = [
   {
     name: 'คุณวิไลวรรณ ศรีสุข',
-    nameLatin: 'Wilaiwan Srisuk',
     policies: [
       {
         number: 'QV-2026-000123',
         plan: 'ตลอดชีพ 99/20',
-        planLatin: 'Whole Life 99/20',
         sumAssured: 1_000_000,
         premium: 24_500,
         years: 20,
@@ -39,7 +34,6 @@ export const customers: readonly Customer[] = [
       {
         number: 'QV-2025-004518',
         plan: 'สุขภาพเหมาจ่าย พลัส',
-        planLatin: 'Health Plus',
         sumAssured: 500_000,
         premium: 18_900,
         years: 10,
@@ -49,12 +43,10 @@ export const customers: readonly Customer[] = [
   },
   {
     name: 'คุณธนากร ใจดี',
-    nameLatin: 'Thanakorn Jaidee',
     policies: [
       {
         number: 'QV-2024-010877',
         plan: 'สะสมทรัพย์ 15/7',
-        planLatin: 'Endowment 15/7',
         sumAssured: 300_000,
         premium: 45_200,
         years: 7,
@@ -64,12 +56,10 @@ export const customers: readonly Customer[] = [
   },
   {
     name: 'คุณปวีณา มั่นคง',
-    nameLatin: 'Paweena Mankong',
     policies: [
       {
         number: 'QV-2026-002240',
         plan: 'คุ้มครองโรคมะเร็ง',
-        planLatin: 'Cancer Care',
         sumAssured: 200_000,
         premium: 3_600,
         years: 5,

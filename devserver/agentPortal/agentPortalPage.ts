@@ -337,7 +337,12 @@ function outsidePage(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><header><h1>${escapeHtml(title)}</h1></header>
-<article class="card" style="margin-top: 12px">${body}</article></body></html>`;
+<article class="card" style="margin-top: 12px">${body}</article>
+<script type="module">
+  import * as portalKit from '${PORTAL_KIT_PATH}';
+  window.portalKit = portalKit;
+</script>
+</body></html>`;
 }
 
 /** The pages the sample portal leads to outside the portal. */

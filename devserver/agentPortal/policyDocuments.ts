@@ -1,5 +1,6 @@
 import type { DevDocument } from '../files/documents';
 import { xlsxDocument } from '../files/officeDocuments';
+import { once } from '../files/once';
 import { pdfDocument } from '../files/pdfDocument';
 import {
   allPolicies,
@@ -11,28 +12,34 @@ import {
 } from './agentDay';
 
 function summary(customer: Customer, policy: Policy): DevDocument {
+  const title = `สรุปกรมธรรม์ ${policy.number}`;
   return {
     contentType: 'application/pdf',
-    title: `สรุปกรมธรรม์ ${policy.number}`,
-    build: () =>
-      pdfDocument([
+    title,
+    build: once(() =>
+      pdfDocument(title, [
         {
-          heading: 'Policy summary',
+          heading: 'สรุปกรมธรรม์ (Policy summary)',
           lines: [
-            `Policy number: ${policy.number}`,
-            `Insured: ${customer.nameLatin}`,
-            `Plan: ${policy.planLatin}`,
+            `เลขที่กรมธรรม์ (Policy number): ${policy.number}`,
+            `ผู้เอาประกันภัย (Insured): ${customer.name}`,
+            `แบบประกัน (Plan): ${policy.plan}`,
           ],
         },
         {
-          heading: 'Coverage',
+          heading: 'ความคุ้มครอง (Coverage)',
           lines: [
-            `Sum assured: ${baht(policy.sumAssured)} THB`,
-            `Premium: ${baht(policy.premium)} THB per year`,
-            `Term: ${policy.years} years from ${policy.since}`,
+            `จำนวนเงินเอาประกันภัย (Sum assured): ${baht(
+              policy.sumAssured,
+            )} บาท`,
+            `เบี้ยประกันภัย (Premium): ${baht(policy.premium)} บาทต่อปี`,
+            `ระยะเวลาชำระเบี้ย (Term): ${policy.years} ปี ตั้งแต่ ${
+              policy.since + 543
+            }`,
           ],
         },
       ]),
+    ),
   };
 }
 
@@ -41,15 +48,16 @@ function schedule(policy: Policy): DevDocument {
     contentType:
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     title: `ตารางชำระเบี้ย ${policy.number}`,
-    build: () =>
+    build: once(() =>
       xlsxDocument('ตารางชำระเบี้ย', [
-        ['ปีที่', 'กำหนดชำระ', 'เบี้ยประกัน (บาท)'],
+        ['งวดปีที่', 'กำหนดชำระ', 'เบี้ยประกัน (บาท)'],
         ...Array.from({ length: policy.years }, (_, year) => [
           year + 1,
           `15/01/${policy.since + year + 543}`,
           policy.premium,
         ]),
       ]),
+    ),
   };
 }
 

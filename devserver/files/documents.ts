@@ -1,5 +1,6 @@
 import { policyDocuments } from '../agentPortal/policyDocuments';
 import { docxDocument, xlsxDocument } from './officeDocuments';
+import { once } from './once';
 import { pdfDocument } from './pdfDocument';
 
 /** Documents served to signed-in agents, by file name. */
@@ -8,11 +9,6 @@ export interface DevDocument {
   title: string;
   /** The document's bytes, made on first use and the same ever after. */
   build: () => Promise<Buffer>;
-}
-
-function once(make: () => Buffer | Promise<Buffer>): () => Promise<Buffer> {
-  let made: Promise<Buffer> | undefined;
-  return () => (made ??= Promise.resolve().then(make));
 }
 
 export const documents: Readonly<Record<string, DevDocument>> = {

@@ -4,6 +4,7 @@ import { permissions } from '@/platform/permissions';
 import { secureStore } from '@/platform/secureStore';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
+import { portalHomes } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
 import {
   createLoginData,
@@ -74,7 +75,7 @@ describe('password login', () => {
     expect(result).toEqual({
       tokenData: expect.any(String),
       refreshToken: expect.any(String),
-      redirectUrl: `${backend.server.apiOrigin}/brellum/web/quorvia/index.html`,
+      redirectUrl: `${backend.server.apiOrigin}${portalHomes.agent}`,
     });
     const body = sentBody(LOGIN);
     expect(Object.keys(body)).toEqual([

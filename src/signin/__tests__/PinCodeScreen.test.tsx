@@ -15,7 +15,7 @@ import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import { colors } from '@/theme';
 
-import { endpoints, portalPages } from '../../../devserver/endpoints';
+import { endpoints, portalHomes } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
 import {
   type RenderedServices,
@@ -274,7 +274,7 @@ describe('first use: create, confirm, sign in', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     const [home] = services.stack();
     expect(home.params).toEqual({
-      url: backend.server.apiOrigin + portalPages.console,
+      url: backend.server.apiOrigin + portalHomes.agent,
     });
     expect(sent(endpoints.createPincode)).toEqual([
       expect.objectContaining({ processName: 'CREATE_PINCODE' }),
