@@ -76,3 +76,33 @@ test('first day, the offer, then a day signed in with the finger; cancel leaves 
   await page.getByTestId('btn-biometric-later').click();
   await expect(offer(page)).toHaveCount(0);
 });
+
+test("the sample portal's settings switch turns it on with the prompt, and off", async ({
+  page,
+}) => {
+  await firstDayToHome(page, PIN);
+  await page.getByTestId('btn-biometric-later').click();
+  const portal = page.frameLocator('[data-testid="home-webview"] iframe');
+  const toggle = portal.getByRole('switch', { name: OFFER_TITLE });
+  await expect(toggle).toBeEnabled();
+  await expect(toggle).not.toBeChecked();
+
+  await toggle.click();
+  await expect(promptSheet(page)).toBeVisible();
+  await page.getByTestId('preview-biometric-pass').click();
+  await expect(toggle).toBeChecked();
+
+  await page.reload();
+  await expect(promptSheet(page)).toBeVisible();
+  await page.getByTestId('preview-biometric-pass').click();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect(toggle).toBeEnabled();
+
+  await page.reload();
+  await pinStep(page, SIGN_IN_STEP);
+  await expect(page.getByTestId('btn-biometric-unlock')).toHaveCount(0);
+  await expect(promptSheet(page)).toHaveCount(0);
+});

@@ -234,5 +234,50 @@ async function padBySafeArea(): Promise<void> {
   );
 }
 
+const BIOMETRIC_TEXTS = {
+  on: 'เปิดใช้งานแล้ว: ครั้งต่อไปใช้ลายนิ้วมือหรือใบหน้าแทน PIN Code',
+  off: 'ปิดอยู่: เข้าสู่ระบบด้วย PIN Code',
+  unavailable: 'เครื่องนี้ยังไม่ได้ลงทะเบียนลายนิ้วมือหรือใบหน้า',
+} as const;
+
+let biometric = { available: false, enabled: false };
+
+/** The switch shows the app's last answer, never a click alone; off while the app is asked. */
+function drawBiometricSwitch(busy = false): void {
+  const toggle = element<HTMLInputElement>('biometric-switch');
+  toggle.checked = biometric.enabled;
+  toggle.disabled = busy || (!biometric.available && !biometric.enabled);
+}
+
+function showBiometricState(state: typeof biometric): string {
+  biometric = state;
+  drawBiometricSwitch();
+  if (state.enabled) {
+    return BIOMETRIC_TEXTS.on;
+  }
+  return state.available ? BIOMETRIC_TEXTS.off : BIOMETRIC_TEXTS.unavailable;
+}
+
+element<HTMLInputElement>('biometric-switch').addEventListener(
+  'change',
+  event => {
+    const wanted = (event.target as HTMLInputElement).checked;
+    // Turning on waits for the agent's finger or face.
+    drawBiometricSwitch(true);
+    asked(
+      element('biometric-status'),
+      request('SET_BIOMETRIC_UNLOCK', { enabled: wanted ? 'true' : 'false' }),
+      showBiometricState,
+    ).finally(() => drawBiometricSwitch());
+  },
+);
+
 element('app-note').hidden = isInsideApp();
 padBySafeArea();
+if (isInsideApp()) {
+  asked(
+    element('biometric-status'),
+    request('REQUEST_BIOMETRIC_STATE'),
+    showBiometricState,
+  );
+}

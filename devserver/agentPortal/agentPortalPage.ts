@@ -58,6 +58,8 @@ const STYLE = `
   .status[data-outcome="done"] { color: #0a7d32; }
   .status[data-outcome="error"] { color: #b3261e; }
   label { display: block; font-size: 14px; margin: 6px 0; }
+  label.switch { display: flex; align-items: center; gap: 10px; font-size: 15px; }
+  label.switch input { width: 20px; height: 20px; margin: 0; accent-color: #00758f; }
   select, textarea { font: inherit; width: 100%; box-sizing: border-box; margin-top: 4px; padding: 6px;
     border: 1px solid var(--line); border-radius: 8px; background: #fff; }
   textarea { height: 64px; }
@@ -233,12 +235,15 @@ function settingsSection(): string {
   const signOutRows = [
     row(actions(actionButton('ออกจากระบบ', 'sign-out', {}, 'danger'))),
   ];
-  // Further settings of how the agent signs in (a switch, with its own
-  // status line) go between the PIN rows and signing out.
+  // Off and disabled until the app has told the page how things stand.
+  const biometricRow = row(`<div class="actions">
+<label class="switch"><input type="checkbox" role="switch" id="biometric-switch" disabled>
+เข้าสู่ระบบด้วยลายนิ้วมือหรือใบหน้า</label>
+<p class="status" role="status" id="biometric-status"></p></div>`);
   return `<section aria-labelledby="settings-title">
 <h2 id="settings-title">ตั้งค่า</h2>
 <ul class="card settings" id="settings-list">
-${[...pinRows, ...signOutRows].join('\n')}
+${[...pinRows, biometricRow, ...signOutRows].join('\n')}
 </ul>
 </section>`;
 }
