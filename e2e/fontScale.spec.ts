@@ -149,7 +149,9 @@ const checkLayout: Visit = async (page, screen) => {
     });
 
     const controls = [
-      ...layer.querySelectorAll('[role="button"], [role="link"], input'),
+      ...layer.querySelectorAll(
+        'button, [role="button"], [role="link"], input',
+      ),
     ].filter(shown);
     for (const control of controls) {
       control.scrollIntoView({ block: 'center', inline: 'center' });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
 import { nativeSplash } from '@/platform/splash';
+import { uiKit } from '@/platform/ui';
 import { colors, fonts } from '@/theme';
 
 /** Shown alone on a device that fails the integrity check; the app offers nothing else there. */
@@ -15,6 +16,7 @@ export function SecurityWarningScreen() {
 
   return (
     <View testID="security-warning" style={styles.screen}>
+      <uiKit.StatusBarIcons tone="dark" />
       <Icon name="alert-circle-outline" size={64} color={colors.error} />
       <Text style={styles.title}>
         ไม่สามารถใช้งานแอปพลิเคชันบนอุปกรณ์นี้ได้

@@ -492,6 +492,8 @@ export function HomeScreen({ navigation, route }: Props) {
 
   return (
     <View testID="screen-Home" style={styles.screen}>
+      {/* The portal's pages are light; the close header is brand blue. */}
+      <uiKit.StatusBarIcons tone={headerShown ? 'light' : 'dark'} />
       {content}
     </View>
   );

@@ -144,6 +144,7 @@ export function ModalPDF() {
         style={[styles.window, { paddingTop: insets.top }]}
         testID="modal-pdf"
       >
+        <uiKit.StatusBarIcons tone="light" />
         <View style={styles.header}>
           <Pressable
             onPress={close}

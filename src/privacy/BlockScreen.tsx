@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { Icon } from '@/platform/icons';
+import { uiKit } from '@/platform/ui';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { sessionRoutes } from '@/session/sessionRoutes';
@@ -37,6 +38,7 @@ export function BlockScreen({ navigation }: Props) {
 
   return (
     <View testID="screen-BlockScreen" style={frameScreenStyles.screen}>
+      <uiKit.StatusBarIcons tone="dark" />
       <GradientFrame
         mode="VIEW"
         backgroundTop={colors.white}

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -12,6 +11,8 @@ import {
 import { useAlert } from '@/feedback/AlertProvider';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Gradient } from '@/platform/gradient';
+import { KeyboardRoom } from '@/platform/keyboard';
+import { uiKit } from '@/platform/ui';
 import { WebViewUrl } from '@/services/endpoints';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
@@ -20,6 +21,7 @@ import { fonts, useTheme } from '@/theme';
 import { checkNewVersion } from '@/update/checkNewVersion';
 import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
+import { KeyboardAwareScroll } from '@/widgets/KeyboardAwareScroll';
 import { QvButton } from '@/widgets/QvButton';
 import { QvHorizontalDivinder } from '@/widgets/QvHorizontalDivinder';
 import { QvTextBox } from '@/widgets/QvTextBox';
@@ -65,6 +67,7 @@ export function LoginScreen({ navigation }: Props) {
   const theme = useTheme();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
 
+  const signInButton = useRef<View>(null);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [startupPending, setStartupPending] = useState(true);
@@ -166,102 +169,110 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <View testID="screen-Login" style={styles.fill}>
+      <uiKit.StatusBarIcons tone="light" />
       <Gradient
         colors={[...theme.colors.brandGradient]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { minHeight: windowHeight }]}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <View style={styles.upper}>
-          <HeaderLogo />
-          <View
-            testID="login-card"
-            style={[styles.card, isWide ? styles.wideCard : styles.narrowCard]}
-          >
-            <Text
+      <KeyboardRoom style={styles.fill}>
+        <KeyboardAwareScroll
+          keepVisible={signInButton}
+          contentContainerStyle={[styles.scroll, { minHeight: windowHeight }]}
+        >
+          <View style={styles.upper}>
+            <HeaderLogo />
+            <View
+              testID="login-card"
               style={[
-                styles.title,
-                { color: theme.colors.brandBlue },
-                isCompact && styles.compactTitle,
+                styles.card,
+                isWide ? styles.wideCard : styles.narrowCard,
               ]}
             >
-              เข้าสู่ระบบหรือลงทะเบียนใช้งาน
-            </Text>
-            <QvTextBox
-              label="รหัสผู้ใช้งาน"
-              testID="txt-username"
-              placeholder="กรุณาระบุรหัสที่ปรึกษาประกันชีวิต 7 หลัก"
-              placeholderIcon="account"
-              inputMode="numeric"
-              autoCapitalize="none"
-              returnKeyType="next"
-              maxLength={7}
-              value={username}
-              onChangeText={setUsername}
-              showTooltip={{
-                iconName: 'information',
-                text: 'ท่านที่เป็นพนักงาน กรุณาระบุ ด้วยรหัสพนักงาน',
-              }}
-              style={styles.field}
-            />
-            <QvTextBox
-              label="รหัสผ่าน"
-              testID="txt-password"
-              placeholder="กรุณาระบุ"
-              placeholderIcon="key"
-              secureTextEntry
-              autoCapitalize="none"
-              returnKeyType="next"
-              maxLength={50}
-              value={password}
-              onChangeText={setPassword}
-              style={styles.field}
-            />
-            <View style={styles.forgotRow}>
+              <Text
+                style={[
+                  styles.title,
+                  { color: theme.colors.brandBlue },
+                  isCompact && styles.compactTitle,
+                ]}
+              >
+                เข้าสู่ระบบหรือลงทะเบียนใช้งาน
+              </Text>
+              <QvTextBox
+                label="รหัสผู้ใช้งาน"
+                testID="txt-username"
+                placeholder="กรุณาระบุรหัสที่ปรึกษาประกันชีวิต 7 หลัก"
+                placeholderIcon="account"
+                inputMode="numeric"
+                autoCapitalize="none"
+                returnKeyType="next"
+                maxLength={7}
+                value={username}
+                onChangeText={setUsername}
+                showTooltip={{
+                  iconName: 'information',
+                  text: 'ท่านที่เป็นพนักงาน กรุณาระบุ ด้วยรหัสพนักงาน',
+                }}
+                style={styles.field}
+              />
+              <QvTextBox
+                label="รหัสผ่าน"
+                testID="txt-password"
+                placeholder="กรุณาระบุ"
+                placeholderIcon="key"
+                secureTextEntry
+                autoCapitalize="none"
+                returnKeyType="next"
+                maxLength={50}
+                value={password}
+                onChangeText={setPassword}
+                style={styles.field}
+              />
+              <View style={styles.forgotRow}>
+                <QvButton
+                  variant="link"
+                  label="ลืมรหัสผ่าน"
+                  testID="btn-forgot-password"
+                  onPress={onForgotPassword}
+                  style={styles.forgot}
+                />
+              </View>
+              <View ref={signInButton} collapsable={false}>
+                <QvButton
+                  variant="primary"
+                  label="เข้าสู่ระบบ"
+                  testID="btn-login"
+                  disabled={!canSignIn}
+                  onPress={onLogin}
+                />
+              </View>
+              <QvHorizontalDivinder
+                label="หรือ"
+                containerStyle={styles.divider}
+              />
               <QvButton
-                variant="link"
-                label="ลืมรหัสผ่าน"
-                testID="btn-forgot-password"
-                onPress={onForgotPassword}
-                style={styles.forgot}
+                variant="white"
+                label="ลงทะเบียนใช้งาน"
+                testID="btn-register"
+                onPress={onRegister}
               />
             </View>
-            <QvButton
-              variant="primary"
-              label="เข้าสู่ระบบ"
-              testID="btn-login"
-              disabled={!canSignIn}
-              onPress={onLogin}
-            />
-            <QvHorizontalDivinder
-              label="หรือ"
-              containerStyle={styles.divider}
-            />
-            <QvButton
-              variant="white"
-              label="ลงทะเบียนใช้งาน"
-              testID="btn-register"
-              onPress={onRegister}
-            />
           </View>
-        </View>
-        <Image
-          testID="login-illustration"
-          source={illustration}
-          resizeMode="contain"
-          style={[
-            styles.illustration,
-            isCompact ? styles.compactIllustration : styles.illustrationHeight,
-            { width: windowWidth * 0.8 },
-          ]}
-        />
-      </ScrollView>
+          <Image
+            testID="login-illustration"
+            source={illustration}
+            resizeMode="contain"
+            style={[
+              styles.illustration,
+              isCompact
+                ? styles.compactIllustration
+                : styles.illustrationHeight,
+              { width: windowWidth * 0.8 },
+            ]}
+          />
+        </KeyboardAwareScroll>
+      </KeyboardRoom>
     </View>
   );
 }

@@ -396,6 +396,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
 
   return (
     <View testID="screen-PinCode" style={styles.fill}>
+      <uiKit.StatusBarIcons tone="light" />
       <Gradient
         colors={[...theme.colors.brandGradient]}
         start={GRADIENT_START}

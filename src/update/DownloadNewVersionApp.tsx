@@ -7,6 +7,7 @@ import { blobDownloads } from '@/platform/blobDownload';
 import { systemDialogs } from '@/platform/dialogs';
 import { fileSystem } from '@/platform/fileSystem';
 import { urlOpener } from '@/platform/linking';
+import { uiKit } from '@/platform/ui';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { colors, fonts, useTheme } from '@/theme';
 import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
@@ -116,6 +117,7 @@ export function DownloadNewVersionApp({ route }: Props) {
       testID="screen-DownloadNewVersionApp"
       style={frameScreenStyles.screen}
     >
+      <uiKit.StatusBarIcons tone="dark" />
       <GradientFrame
         mode="VIEW"
         backgroundTop={colors.white}

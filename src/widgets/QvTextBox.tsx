@@ -13,6 +13,7 @@ import {
 import { Icon, type IconName } from '@/platform/icons';
 import { colors, fonts, useTheme } from '@/theme';
 
+import { useKeyboardScroll } from './KeyboardAwareScroll';
 import { QvTooltip, type QvTooltipProps } from './QvTooltip';
 
 export interface QvTextBoxProps {
@@ -68,6 +69,8 @@ export function QvTextBox({
   const theme = useTheme();
   const [masked, setMasked] = useState(secureTextEntry);
   const typedText = useRef(value ?? '');
+  const frame = useRef<View>(null);
+  const keyboardScroll = useKeyboardScroll();
 
   const numeric = inputMode === 'numeric';
   const filter = (text: string) => {
@@ -110,7 +113,11 @@ export function QvTextBox({
           </View>
         )}
       </View>
-      <View style={[styles.frame, inputContainerStyle]}>
+      <View
+        ref={frame}
+        collapsable={false}
+        style={[styles.frame, inputContainerStyle]}
+      >
         {placeholderIcon && (
           <>
             <Icon name={placeholderIcon} size={18} color={colors.grey} />
@@ -123,6 +130,7 @@ export function QvTextBox({
           value={value}
           onChangeText={handleChangeText}
           onBlur={handleEndEditing}
+          onFocus={() => keyboardScroll?.focused(frame)}
           placeholder={placeholder}
           placeholderTextColor={theme.colors.placeholder}
           inputMode={inputMode}
@@ -176,6 +184,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's text box is at least 20 characters wide unless told otherwise.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingVertical: 6,
     fontFamily: fonts.regular,

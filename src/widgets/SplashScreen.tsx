@@ -6,6 +6,7 @@ import {
   getDisplayVersion,
 } from '@/platform/deviceInfo/getDisplayVersion';
 import { nativeSplash } from '@/platform/splash';
+import { uiKit } from '@/platform/ui';
 import { colors, fonts } from '@/theme';
 
 export const SPLASH_DURATION_MS = 2000;
@@ -40,6 +41,7 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
 
   return (
     <View testID="splash-screen" style={styles.screen}>
+      <uiKit.StatusBarIcons tone="dark" />
       <Image
         testID="splash-logo"
         source={logo}

@@ -59,6 +59,8 @@ describe('App', () => {
     expect(screen.getByTestId('safe-area-root')).toBeOnTheScreen();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('gesture-root')).toBeNull();
+    // Dark icons over the white launch screen.
+    expect(uiKit.statusBarTone()).toBe('dark');
 
     await act(async () => {
       jest.advanceTimersByTime(1999);
@@ -84,6 +86,8 @@ describe('App', () => {
     expect(await screen.findByTestId('txt-username')).toBeOnTheScreen();
     expect(backend.paths()).toEqual([LOOKUP, CHECK_VERSION]);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+    // Light icons over the form's brand gradient, once the launch view has gone.
+    expect(uiKit.statusBarTone()).toBe('light');
     // The navigator's controller permits screen capture once when it starts.
     expect(captureProtection.allowCount()).toBe(1);
   });

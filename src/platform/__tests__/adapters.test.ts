@@ -1,15 +1,19 @@
 import NetInfo from '@react-native-community/netinfo';
 import glyphMap from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { NativeModules } from 'react-native';
 
 import { biometrics } from '../biometrics/index';
 import { deviceQueries } from '../deviceInfo/index';
 import { glyphCodepoints } from '../icons/codepoints';
 import { iconGlyphs } from '../icons/glyphs';
+import { KeyboardRoom, softKeyboard } from '../keyboard/index';
 import { keyValueStore } from '../keyValueStore/index';
 import { locationService } from '../location/index';
 import { networkService } from '../network/index';
 import { secureStore } from '../secureStore/index';
+import { keyboardDevice } from '../testing/keyboard';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
@@ -405,5 +409,29 @@ describe('location over the geolocation library', () => {
       expect.any(Function),
       options,
     );
+  });
+});
+
+describe('soft keyboard over React Native’s Keyboard and KeyboardAvoidingView', () => {
+  it('reports the keyboard’s top edge from Android’s events and pads the room by its overlap', async () => {
+    const frames: unknown[] = [];
+    const unsubscribe = softKeyboard.subscribe(frame => frames.push(frame));
+    render(createElement(KeyboardRoom, { testID: 'room' }));
+    await act(async () => {
+      fireEvent(screen.getByTestId('room'), 'layout', {
+        persist: () => {},
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+      });
+    });
+
+    await act(async () => keyboardDevice.raise(600, 290));
+    expect(softKeyboard.current()).toEqual({ top: 600, height: 290 });
+    expect(screen.getByTestId('room')).toHaveStyle({ paddingBottom: 315 });
+
+    await act(async () => keyboardDevice.lower(915));
+    unsubscribe();
+    expect(softKeyboard.current()).toBeNull();
+    expect(screen.getByTestId('room')).toHaveStyle({ paddingBottom: 0 });
+    expect(frames).toEqual([{ top: 600, height: 290 }, null]);
   });
 });

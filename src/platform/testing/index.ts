@@ -9,6 +9,7 @@ import { platformFacts } from './facts';
 import { fileSystem } from './fileSystem';
 import { imagePicker } from './imagePicker';
 import { deviceIntegrity } from './integrity';
+import { keyboardDevice } from './keyboard';
 import { keyValueStore } from './keyValueStore';
 import { urlOpener } from './linking';
 import { locationService } from './location';
@@ -37,6 +38,7 @@ const fakes: Array<{ reset(): void }> = [
   fileSystem,
   imagePicker,
   deviceIntegrity,
+  keyboardDevice,
   keyValueStore,
   urlOpener,
   locationService,

@@ -27,6 +27,12 @@ export const uiKit: UiKit = {
   ),
   useSafeAreaInsets,
   statusBarHeight: () => StatusBar.currentHeight ?? 0,
+  // React Native's StatusBar keeps a stack of the mounted ones and applies the
+  // last; barStyle sets the window's light-status-bar appearance
+  // (StatusBarModule.setStyle), which edge to edge is all there is to set.
+  StatusBarIcons: ({ tone }) => (
+    <StatusBar barStyle={tone === 'light' ? 'light-content' : 'dark-content'} />
+  ),
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -9,11 +9,12 @@ import type { UiKit } from './types';
 
 export type * from './types';
 
-/** Both libraries ship web builds; a browser has no status bar of its own. */
+/** Both libraries ship web builds; a browser has no status bar of its own, and nothing to colour. */
 export const uiKit: UiKit = {
   GestureRoot: GestureHandlerRootView,
   SafeAreaRoot: SafeAreaProvider,
   SafeAreaView,
   useSafeAreaInsets,
   statusBarHeight: () => 0,
+  StatusBarIcons: () => null,
 };

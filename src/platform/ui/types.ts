@@ -8,6 +8,8 @@ export interface EdgeInsets {
   left: number;
 }
 
+export type StatusBarTone = 'light' | 'dark';
+
 export interface UiKit {
   /** Root for gesture handling; fills the screen. */
   GestureRoot: ComponentType<
@@ -25,4 +27,11 @@ export interface UiKit {
   useSafeAreaInsets(): EdgeInsets;
   /** Current status bar height; 0 where the platform reports none. */
   statusBarHeight(): number;
+  /**
+   * Sets the colour of the status bar's icons while it is shown: "light" over
+   * dark or brand-coloured screens, "dark" over light ones. Of several shown
+   * at once, the one mounted last counts; when it goes, the one before it
+   * counts again.
+   */
+  StatusBarIcons: ComponentType<{ tone: StatusBarTone }>;
 }

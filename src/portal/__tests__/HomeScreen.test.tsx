@@ -125,7 +125,10 @@ function headerShown(): boolean {
   const [header] = screen.UNSAFE_root.findAll(
     node => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
   );
-  return !header.props.hidden;
+  const shown = !header.props.hidden;
+  // Light status bar icons over the brand blue header, dark over the light portal pages.
+  expect(uiKit.statusBarTone()).toBe(shown ? 'light' : 'dark');
+  return shown;
 }
 
 /** The texts of the alert on show, joined; null when none shows. */
