@@ -456,7 +456,9 @@ export function PinCodeScreen({ navigation, route }: Props) {
               <Icon
                 name="info"
                 size={18}
-                color={theme.colors.link}
+                // The light orange on the box in either theme: the darker link
+                // orange would sink into the darkened box (1.5:1, against 3.7:1).
+                color={colors.link}
                 style={styles.linkIcon}
               />
               <Text style={styles.linkText}>หลักการตั้งรหัส PIN CODE</Text>
