@@ -74,8 +74,10 @@ export const biometricDevice = {
   },
 };
 
+// Kanit comes before Arial: Chromium on Linux takes fontconfig's stand-in for Arial,
+// which has no Thai, and draws Thai text as empty boxes instead of falling through.
 const SHEET_STYLE =
-  'position:absolute;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,0.32);font-family:Roboto,Arial,sans-serif';
+  'position:absolute;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,0.32);font-family:Roboto,Kanit-Regular,Arial,sans-serif';
 const CARD_STYLE =
   'box-sizing:border-box;width:100%;background:#fff;border-radius:16px 16px 0 0;padding:24px 24px 16px;text-align:center;box-shadow:0 -4px 16px rgba(0,0,0,0.25)';
 const TITLE_STYLE =
@@ -85,9 +87,9 @@ const MARK_STYLE =
 const ROW_STYLE =
   'display:flex;justify-content:center;gap:8px;flex-wrap:wrap;margin-bottom:8px';
 const BUTTON_STYLE =
-  'border:1px solid #00796b;border-radius:20px;background:#fff;color:#00695c;font:500 15px Roboto,Arial,sans-serif;padding:10px 16px;cursor:pointer';
+  'border:1px solid #00796b;border-radius:20px;background:#fff;color:#00695c;font:500 15px Roboto,Kanit-Regular,Arial,sans-serif;padding:10px 16px;cursor:pointer';
 const CANCEL_STYLE =
-  'border:0;background:none;color:#00695c;font:500 15px Roboto,Arial,sans-serif;padding:10px 8px;cursor:pointer';
+  'border:0;background:none;color:#00695c;font:500 15px Roboto,Kanit-Regular,Arial,sans-serif;padding:10px 8px;cursor:pointer';
 
 function sheetButton(
   text: string,

@@ -55,14 +55,16 @@ export function dialogButtonRow(
   return row;
 }
 
+// Kanit comes before Arial: Chromium on Linux takes fontconfig's stand-in for Arial,
+// which has no Thai, and draws Thai text as empty boxes instead of falling through.
 const SCRIM_STYLE =
-  'position:absolute;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.32);font-family:Roboto,Arial,sans-serif';
+  'position:absolute;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.32);font-family:Roboto,Kanit-Regular,Arial,sans-serif';
 const CARD_STYLE =
   'box-sizing:border-box;width:calc(100% - 48px);max-width:360px;background:#fff;border-radius:8px;padding:24px 24px 12px;box-shadow:0 8px 24px rgba(0,0,0,0.3)';
 const BUTTON_STYLE =
-  'border:0;background:none;color:#00796b;font:500 15px Roboto,Arial,sans-serif;text-transform:uppercase;padding:10px 8px;cursor:pointer';
+  'border:0;background:none;color:#00796b;font:500 15px Roboto,Kanit-Regular,Arial,sans-serif;text-transform:uppercase;padding:10px 8px;cursor:pointer';
 const TOAST_STYLE =
-  'position:absolute;left:50%;bottom:64px;transform:translateX(-50%);z-index:2147483001;max-width:80%;padding:10px 16px;border-radius:20px;background:rgba(32,33,36,0.9);color:#fff;font:14px Roboto,Arial,sans-serif;text-align:center;pointer-events:none';
+  'position:absolute;left:50%;bottom:64px;transform:translateX(-50%);z-index:2147483001;max-width:80%;padding:10px 16px;border-radius:20px;background:rgba(32,33,36,0.9);color:#fff;font:14px Roboto,Kanit-Regular,Arial,sans-serif;text-align:center;pointer-events:none';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
