@@ -50,7 +50,10 @@ function drawn() {
     primaryFill: screen.getByTestId('primary-fill').props.colors,
     whiteCaption: captionColour('white'),
     linkCaption: captionColour('link'),
-    placeholder: screen.getByTestId('field').props.placeholderTextColor,
+    placeholder: StyleSheet.flatten(
+      screen.getByTestId('field-hint', { includeHiddenElements: true }).props
+        .style,
+    ).color,
     backdrop: StyleSheet.flatten(
       screen.getByTestId('loading-overlay').props.style,
     ).backgroundColor,

@@ -81,8 +81,14 @@ export function QvTextBox({
     return maxLength ? digits.slice(0, maxLength) : digits;
   };
 
+  // Only an uncontrolled box needs it: a controlled one shows its `value`.
+  const [typedAny, setTypedAny] = useState(Boolean(value));
+  const showHint =
+    Boolean(placeholder) && !(value !== undefined ? value : typedAny);
+
   const handleChangeText = (text: string) => {
     typedText.current = text;
+    setTypedAny(text !== '');
     onChangeText?.(filter(text));
   };
 
@@ -124,21 +130,39 @@ export function QvTextBox({
             <View style={styles.separator} />
           </>
         )}
-        <TextInput
-          testID={testID}
-          style={[styles.input, inputStyle]}
-          value={value}
-          onChangeText={handleChangeText}
-          onBlur={handleEndEditing}
-          onFocus={() => keyboardScroll?.focused(frame)}
-          placeholder={placeholder}
-          placeholderTextColor={theme.colors.placeholder}
-          inputMode={inputMode}
-          autoCapitalize={autoCapitalize}
-          secureTextEntry={masked}
-          returnKeyType={returnKeyType}
-          maxLength={maxLength && !numeric ? maxLength : undefined}
-        />
+        <View style={styles.entry}>
+          {showHint && (
+            <Text
+              testID={testID ? `${testID}-hint` : undefined}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              style={[
+                styles.hint,
+                { color: theme.colors.placeholder },
+                inputStyle,
+              ]}
+            >
+              {placeholder}
+            </Text>
+          )}
+          <TextInput
+            testID={testID}
+            style={[styles.input, showHint && styles.overHint, inputStyle]}
+            value={value}
+            onChangeText={handleChangeText}
+            onBlur={handleEndEditing}
+            onFocus={() => keyboardScroll?.focused(frame)}
+            // Read out as the box's hint; drawn by the text above, which wraps
+            // where a one-line box would cut a long hint at a large font size.
+            placeholder={placeholder}
+            placeholderTextColor="transparent"
+            inputMode={inputMode}
+            autoCapitalize={autoCapitalize}
+            secureTextEntry={masked}
+            returnKeyType={returnKeyType}
+            maxLength={maxLength && !numeric ? maxLength : undefined}
+          />
+        </View>
         {secureTextEntry && (
           <Pressable
             testID={testID ? `${testID}-eye` : undefined}
@@ -182,6 +206,14 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     backgroundColor: colors.border,
   },
+  // The typed text, or the hint with the empty text box laid over it.
+  entry: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  hint: {
+    paddingVertical: 6,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+  },
+  overHint: StyleSheet.absoluteFill,
   input: {
     flex: 1,
     // A browser's text box is at least 20 characters wide unless told otherwise.

@@ -95,4 +95,31 @@ describe('QvTextBox', () => {
     render(<QvTextBox testID="field" />);
     expect(screen.queryByTestId('field-eye')).toBeNull();
   });
+
+  it.each([
+    [
+      'owned by its caller',
+      (props: QvTextBoxProps) => <Form reported={[]} {...props} />,
+    ],
+    [
+      'left to itself',
+      (props: QvTextBoxProps) => <QvTextBox testID="field" {...props} />,
+    ],
+  ])(
+    'a box %s shows its whole hint while it is empty, and none once something is typed',
+    (_owner, draw) => {
+      const hint = 'กรุณาระบุรหัสที่ปรึกษาประกันชีวิต 7 หลัก';
+      render(draw({ placeholder: hint }));
+      const drawnHint = () =>
+        screen.queryByTestId('field-hint', { includeHiddenElements: true });
+      expect(drawnHint()).toHaveTextContent(hint);
+      // Still the box's hint for a screen reader, while the text above draws it.
+      expect(screen.getByTestId('field').props.placeholder).toBe(hint);
+
+      fireEvent.changeText(screen.getByTestId('field'), '12');
+      expect(drawnHint()).toBeNull();
+      fireEvent.changeText(screen.getByTestId('field'), '');
+      expect(drawnHint()).toHaveTextContent(hint);
+    },
+  );
 });
