@@ -1,11 +1,15 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, useTheme } from '@/theme';
 
 const loadingCircle = require('../assets/loading-circle-5.png');
 
 export const DEFAULT_LOADING_TEXT = 'กรุณารอสักครู่...';
+
+// Made from the app's own `Text` (what `Animated.Text` is on the phone), so that the
+// message follows the same font scaling as every other text wherever `Text` is wrapped.
+const AnimatedText = Animated.createAnimatedComponent(Text);
 
 const PULSE_HALF_MS = 750;
 const SPIN_MS = 1000;
@@ -83,11 +87,11 @@ export function Loading({ visible, message }: LoadingProps) {
           source={loadingCircle}
           style={[styles.circle, { transform: [{ rotate }] }]}
         />
-        <Animated.Text
+        <AnimatedText
           style={[styles.message, { opacity, transform: [{ scale }] }]}
         >
           {message ?? DEFAULT_LOADING_TEXT}
-        </Animated.Text>
+        </AnimatedText>
       </View>
     </Modal>
   );

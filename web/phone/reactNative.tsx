@@ -18,7 +18,6 @@ import type {
   TextStyle,
 } from 'react-native';
 import {
-  Animated as WebAnimated,
   StyleSheet,
   Text as WebText,
   TextInput as WebTextInput,
@@ -85,8 +84,3 @@ export const TextInput = forwardRef<
   const style = useScaledStyle(props, false);
   return <WebTextInput ref={ref} {...props} style={style} />;
 });
-
-export const Animated = {
-  ...WebAnimated,
-  Text: WebAnimated.createAnimatedComponent(Text),
-};
