@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 
-import { everyScreenAndDialog, type Visit } from './everyScreen';
+import { everyScreenAndDialog, screenAtRest, type Visit } from './everyScreen';
 import { expect, test } from './fixtures';
 
 /**
@@ -35,19 +35,8 @@ const audit: Visit = async (
   screen,
   { designedContrast = false } = {},
 ) => {
-  await page.evaluate(() => document.fonts.ready);
   // A dialog still fading in would be measured against a half-drawn colour.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          animation =>
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        )
-        .map(animation => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await screenAtRest(page);
   const highContrast = await page.evaluate(
     () => window.matchMedia('(prefers-contrast: more)').matches,
   );

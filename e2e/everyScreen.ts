@@ -17,6 +17,26 @@ const FIRST_PIN = '246810';
 const NEW_PIN = '135792';
 const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
 
+/**
+ * Waits for the fonts and for every animation that ends (a dialog fading in),
+ * so that a screen is looked at where it comes to rest; endless ones (the
+ * loading circle) are left running.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          animation =>
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        )
+        .map(animation => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export type Visit = (
   page: Page,
   screen: string,

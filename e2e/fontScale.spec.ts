@@ -1,4 +1,4 @@
-import { everyScreenAndDialog, type Visit } from './everyScreen';
+import { everyScreenAndDialog, screenAtRest, type Visit } from './everyScreen';
 import { expect, readmePicture, test } from './fixtures';
 
 /**
@@ -25,19 +25,8 @@ const PICTURES_AT_200: Record<string, string> = {
 
 const checkLayout: Visit = async (page, screen) => {
   const scale = await page.evaluate(() => window.harness.fontScale());
-  await page.evaluate(() => document.fonts.ready);
   // Dialogs fade in: measure them where they come to rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          animation =>
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        )
-        .map(animation => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await screenAtRest(page);
   const picture = scale === 2 && PICTURES_AT_200[screen];
   if (picture) {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import { quietConsole } from '../../../jest/quietConsole';
 import { renderWithServices } from '../../../jest/renderWithServices';
 import type { BridgeContext } from '../bridgeContext';
 import { handleSignOut } from '../bridgeHandlers/signOut';
@@ -10,12 +11,7 @@ import { handleSignOut } from '../bridgeHandlers/signOut';
 const backend = withLocalBackend();
 
 beforeAll(() => installHttpPipeline());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+quietConsole();
 
 it('the multi-device alert of a sign-out stays on the login screen that the sign-out opened', async () => {
   const services = await renderWithServices({

@@ -20,6 +20,7 @@ import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import { BIOMETRIC_PIN_RECORD } from '@/session/biometricUnlock';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import { quietConsole } from '../../../jest/quietConsole';
 import { storeSession } from '../../../jest/storedSession';
 import {
   type AuthContextValue,
@@ -34,12 +35,7 @@ const DEMO = { agentCode: '1234567', password: 'Passw0rd!', pin: '135790' };
 const backend = withLocalBackend();
 
 beforeAll(() => installHttpPipeline());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+quietConsole();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -6,6 +6,7 @@ import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import * as textBox from '@/widgets/QvTextBox';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import { quietConsole } from '../../../jest/quietConsole';
 import {
   type RenderedServices,
   renderWithServices,
@@ -20,12 +21,7 @@ const PATHS = {
 };
 
 beforeAll(() => installHttpPipeline());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+quietConsole();
 
 let services: RenderedServices;
 

@@ -17,6 +17,7 @@ import { colors } from '@/theme';
 
 import { endpoints, portalHomes } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
+import { quietConsole } from '../../../jest/quietConsole';
 import {
   type RenderedServices,
   renderWithServices,
@@ -42,12 +43,7 @@ type PinParams = RootStackParamList['PinCode'];
 const backend = withLocalBackend();
 
 beforeAll(() => installHttpPipeline());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+quietConsole();
 
 // ---- device and backend state ------------------------------------------------
 

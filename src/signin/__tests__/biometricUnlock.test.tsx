@@ -21,6 +21,7 @@ import {
 
 import { endpoints } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
+import { quietConsole } from '../../../jest/quietConsole';
 import {
   type RenderedServices,
   renderWithServices,
@@ -35,12 +36,7 @@ const PROMPT = { title: 'ยืนยันตัวตนเพื่อเข�
 const backend = withLocalBackend();
 
 beforeAll(() => installHttpPipeline());
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+quietConsole();
 
 // ---- device state ----------------------------------------------------------------
 
