@@ -36,6 +36,12 @@ test('first day, the offer, then a day signed in with the finger; cancel leaves 
   await expect(promptSheet(page)).toBeVisible();
   await page.getByTestId('preview-biometric-pass').click();
   await expect(page.getByRole('status')).toHaveText(ENABLED);
+  // The portal's settings, scrolled to, show what the offer turned on.
+  const portalSwitch = page
+    .frameLocator('[data-testid="home-webview"] iframe')
+    .getByRole('switch', { name: OFFER_TITLE });
+  await portalSwitch.scrollIntoViewIfNeeded();
+  await expect(portalSwitch).toBeChecked();
 
   // The next start: the prompt opens by itself and a match reaches the portal without a key pressed.
   await page.reload();

@@ -272,12 +272,30 @@ element<HTMLInputElement>('biometric-switch').addEventListener(
   },
 );
 
-element('app-note').hidden = isInsideApp();
-padBySafeArea();
-if (isInsideApp()) {
+/** Asks the app, unless the switch is waiting for an answer of its own. */
+function askBiometricState(): void {
+  if (
+    element<HTMLInputElement>('biometric-switch').disabled &&
+    biometric.available
+  ) {
+    return;
+  }
   asked(
     element('biometric-status'),
     request('REQUEST_BIOMETRIC_STATE'),
     showBiometricState,
   );
+}
+
+element('app-note').hidden = isInsideApp();
+padBySafeArea();
+if (isInsideApp()) {
+  askBiometricState();
+  // The app's own offer after a PIN sign-in can turn the unlock on while this
+  // page shows: ask again each time the settings come into view.
+  new IntersectionObserver(entries => {
+    if (entries.some(entry => entry.isIntersecting)) {
+      askBiometricState();
+    }
+  }).observe(element('settings-list'));
 }
