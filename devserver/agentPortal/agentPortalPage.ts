@@ -4,13 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints, portalPages } from '../endpoints';
 import { paymentQrPng } from '../files/pngImage';
-import {
-  escapeHtml,
-  externalOriginOf,
-  FONTS_PATH,
-  type PageView,
-  PORTAL_KIT_PATH,
-} from '../portalPages';
+import { escapeHtml, FONTS_PATH, PORTAL_KIT_PATH } from '../pageShell';
+import { externalOriginOf, type PageView } from '../portalPages';
 import {
   baht,
   bankPagePath,

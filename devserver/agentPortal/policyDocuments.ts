@@ -1,4 +1,4 @@
-import type { DevDocument } from '../files/documents';
+import type { DevDocument } from '../files/devDocument';
 import { xlsxDocument } from '../files/officeDocuments';
 import { once } from '../files/once';
 import { pdfDocument } from '../files/pdfDocument';

@@ -1,16 +1,10 @@
 import { policyDocuments } from '../agentPortal/policyDocuments';
+import type { DevDocument } from './devDocument';
 import { docxDocument, xlsxDocument } from './officeDocuments';
 import { once } from './once';
 import { pdfDocument } from './pdfDocument';
 
 /** Documents served to signed-in agents, by file name. */
-export interface DevDocument {
-  contentType: string;
-  title: string;
-  /** The document's bytes, made on first use and the same ever after. */
-  build: () => Promise<Buffer>;
-}
-
 export const documents: Readonly<Record<string, DevDocument>> = {
   'policy-summary.pdf': {
     contentType: 'application/pdf',
