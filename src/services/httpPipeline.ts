@@ -8,6 +8,7 @@ import {
 
 import { platformFacts } from '@/platform/facts';
 
+import { acceptSessionAnswer, type SessionAnswer } from './acceptSessionAnswer';
 import { fullAddress, isOwnOrigin, normaliseAddress } from './addressRules';
 import { alertSlot } from './alertSlot';
 import { Service } from './endpoints';
@@ -148,18 +149,18 @@ export function createResponseStage(client: AxiosInstance) {
       { jwt: refreshToken },
       { _renewal: true } as Partial<PipelineRequestConfig>,
     );
-    const answer = (response.data ?? {}) as {
-      jwt?: unknown;
-      refreshToken?: unknown;
-    };
-    if (typeof answer.jwt !== 'string' || !answer.jwt) {
+    const renewed = acceptSessionAnswer(
+      'renewal',
+      response.data as SessionAnswer | undefined,
+    );
+    if (!renewed) {
       throw new Error('The renewal answer holds no access token');
     }
-    await setAccessToken(answer.jwt);
-    if (typeof answer.refreshToken === 'string' && answer.refreshToken) {
-      await setRefreshToken(answer.refreshToken);
+    await setAccessToken(renewed.jwt);
+    if (renewed.refreshToken) {
+      await setRefreshToken(renewed.refreshToken);
     }
-    return answer.jwt;
+    return renewed.jwt;
   }
 
   async function renew(

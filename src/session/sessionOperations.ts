@@ -2,10 +2,12 @@ import { dispatch, getCurrentRoute } from '@/navigation/navigationService';
 import { appState, type AppStateStatus } from '@/platform/appState';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { cookieStore } from '@/platform/webView';
+import { acceptSessionAnswer } from '@/services/acceptSessionAnswer';
 import {
   createLoginData,
   loginPincode,
   logLogin,
+  type SignInResult,
   signInService,
 } from '@/services/authRequests';
 import { getDeviceInfo } from '@/services/deviceInfo';
@@ -56,6 +58,18 @@ interface TokenCheckAnswer {
   message?: string;
   jwt?: string;
   refreshToken?: string;
+}
+
+/** Both logins' answers, accepted or refused by the one rule for sign-in answers. */
+function signInTokens(result: SignInResult | null | undefined) {
+  return acceptSessionAnswer(
+    'signIn',
+    result && {
+      jwt: result.tokenData,
+      refreshToken: result.refreshToken,
+      redirectUrl: result.redirectUrl,
+    },
+  );
 }
 
 /** The body of a failed request's answer, or the failure's message when it has none. */
@@ -117,18 +131,8 @@ export function createSessionOperations(
     }
   }
 
-  async function validateToken() {
-    log.log('Validating token...');
-    const accessToken = await records.getAccessTokenFromSecureStore();
-    if (!accessToken) {
-      log.log('No access token found for validation.');
-      try {
-        await clearSession();
-      } finally {
-        setLoading(false);
-      }
-      return;
-    }
+  /** Asks the backend about the stored access token and starts the session it answers for. */
+  async function checkToken(accessToken: string) {
     try {
       const response = await httpClient.post<TokenCheckAnswer>(
         Service.auth.checkJwt,
@@ -137,14 +141,15 @@ export function createSessionOperations(
       const storedUser = await readStoredUser();
       const answer = response.data ?? {};
       if (answer.message === 'renew') {
-        if (!answer.jwt) {
+        const renewed = acceptSessionAnswer('renewal', answer);
+        if (!renewed) {
           throw new Error('The token check answered "renew" without a token');
         }
-        await records.setAccessTokenToSecureStore(answer.jwt);
-        if (answer.refreshToken) {
-          await records.setRefreshTokenToSecureStore(answer.refreshToken);
+        await records.setAccessTokenToSecureStore(renewed.jwt);
+        if (renewed.refreshToken) {
+          await records.setRefreshTokenToSecureStore(renewed.refreshToken);
         }
-        store.apply({ type: 'hydrated', user: storedUser, token: answer.jwt });
+        store.apply({ type: 'hydrated', user: storedUser, token: renewed.jwt });
         log.log('Token validation successful, session updated.');
       } else if (answer.message === 'no_renew') {
         store.apply({ type: 'hydrated', user: storedUser, token: accessToken });
@@ -160,24 +165,29 @@ export function createSessionOperations(
         log.error('Token validation process failed:', failureMessage(failure));
         await clearSession();
       }
-    } finally {
-      setLoading(false);
     }
   }
 
-  /** Validates when a token is stored; otherwise only ends the loading. */
-  async function validateStoredToken() {
-    const accessToken = await records.getAccessTokenFromSecureStore();
-    if (accessToken) {
-      await validateToken();
-    } else {
+  /**
+   * The one check of the stored token, at start and on every return to the
+   * foreground: without a stored token there is nothing to check; either way
+   * the loading ends.
+   */
+  async function checkStoredToken() {
+    try {
+      const accessToken = await records.getAccessTokenFromSecureStore();
+      if (accessToken) {
+        log.log('Validating token...');
+        await checkToken(accessToken);
+      }
+    } finally {
       setLoading(false);
     }
   }
 
   async function start() {
     try {
-      await validateStoredToken();
+      await checkStoredToken();
     } catch (failure) {
       log.error('Failed to bootstrap auth state:', failureMessage(failure));
       setLoading(false);
@@ -200,13 +210,8 @@ export function createSessionOperations(
         return;
       }
       log.log('App has come to the foreground, re-validating token.');
-      const accessToken = await records.getAccessTokenFromSecureStore();
       setLoading(true);
-      if (accessToken) {
-        await validateToken();
-      } else {
-        setLoading(false);
-      }
+      await checkStoredToken();
     };
 
     return appState.subscribe(next => {
@@ -252,11 +257,11 @@ export function createSessionOperations(
     await signOut();
     setLoading(true);
     try {
-      const result = (await signInService(agentCode, password)) ?? {};
-      const { tokenData, refreshToken, redirectUrl } = result;
-      if (!tokenData || !refreshToken || !redirectUrl) {
+      const tokens = signInTokens(await signInService(agentCode, password));
+      if (!tokens) {
         return false;
       }
+      const { jwt: tokenData, refreshToken, redirectUrl } = tokens;
       const signedIn: User = { agentCode };
       store.apply({
         type: 'signedIn',
@@ -290,30 +295,25 @@ export function createSessionOperations(
     try {
       const credentials = await records.getAuthCredentials();
       const name = given || credentials?.username || undefined;
-      const result = await loginPincode(name, pinCode);
-      if (
-        !result ||
-        !result.tokenData ||
-        !result.refreshToken ||
-        !result.redirectUrl
-      ) {
+      const tokens = signInTokens(await loginPincode(name, pinCode));
+      if (!tokens) {
         return null;
       }
       store.apply({
         type: 'signedIn',
         user: { agentCode: name },
-        token: result.tokenData,
-        redirectUrl: result.redirectUrl,
+        token: tokens.jwt,
+        redirectUrl: tokens.redirectUrl,
       });
-      await records.setAccessTokenToSecureStore(result.tokenData);
-      await records.setRefreshTokenToSecureStore(result.refreshToken);
+      await records.setAccessTokenToSecureStore(tokens.jwt);
+      await records.setRefreshTokenToSecureStore(tokens.refreshToken);
       const deviceInfo = await getDeviceInfo();
       const accepted = await logLogin({
         ...createLoginData(deviceInfo, name, 'PINCODE', 'AGENT'),
         // Kept as null without a push token: the audit always has the member.
         fcmToken: fcmToken ?? null,
       });
-      return accepted ? result.redirectUrl : false;
+      return accepted ? tokens.redirectUrl : false;
     } catch (failure) {
       untaggedLog.error('Sign in error:', failureMessage(failure));
       throw failure;

@@ -6,6 +6,7 @@ import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 
 import { portalHomes } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
+import { acceptSessionAnswer } from '../acceptSessionAnswer';
 import {
   createLoginData,
   createPincode,
@@ -292,5 +293,26 @@ describe('login audit', () => {
       'AGENT',
     );
     await expect(logLogin(record)).resolves.toBe(false);
+  });
+});
+
+describe('accepting a sign-in or renewal answer', () => {
+  const full = { jwt: 'a', refreshToken: 'r', redirectUrl: 'u' };
+  it.each([
+    ['signIn', full, full],
+    ['signIn', { ...full, jwt: undefined }, null],
+    ['signIn', { ...full, refreshToken: undefined }, null],
+    ['signIn', { ...full, redirectUrl: undefined }, null],
+    ['signIn', { ...full, jwt: '' }, null],
+    ['signIn', { ...full, refreshToken: 7 }, null],
+    ['signIn', null, null],
+    ['renewal', full, { jwt: 'a', refreshToken: 'r' }],
+    ['renewal', { jwt: 'a' }, { jwt: 'a' }],
+    ['renewal', { jwt: 'a', refreshToken: '' }, { jwt: 'a' }],
+    ['renewal', { refreshToken: 'r' }, null],
+    ['renewal', { jwt: ['a'] }, null],
+    ['renewal', undefined, null],
+  ] as const)('%s answer %j gives %j', (kind, answer, expected) => {
+    expect(acceptSessionAnswer(kind, answer)).toEqual(expected);
   });
 });
