@@ -1,54 +1,5 @@
+import { originOf } from '@/platform/webView/originOf';
 import { buildSettings } from '@/services/buildSettings';
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = {
-  http: '80',
-  https: '443',
-};
-
-// Scheme and authority only; the backslash ends the authority as browsers
-// treat it like "/" in http(s) addresses ("https://evil.test\@portal.test").
-const SCHEME_AND_AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/([^/\\?#]*)/i;
-const HOST_NAME = /^[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
-const IPV6_HOST = /^\[[0-9a-f:.]+\]$/;
-
-/**
- * The origin of an http(s) address as "scheme://host[:port]", with scheme and
- * host in lower case and the scheme's default port left out; null for
- * anything else ("null", empty, file:, a host that needs decoding). Only the
- * authority counts: a path or query naming another host changes nothing.
- */
-export function originOf(address: string | null | undefined): string | null {
-  const match = SCHEME_AND_AUTHORITY.exec((address ?? '').trim());
-  if (!match) {
-    return null;
-  }
-  const scheme = match[1].toLowerCase();
-  const defaultPort = DEFAULT_PORTS[scheme];
-  if (!defaultPort) {
-    return null;
-  }
-  // Credentials before the last "@" are not part of the origin.
-  const hostAndPort = match[2].slice(match[2].lastIndexOf('@') + 1);
-  const portAt = hostAndPort.lastIndexOf(':');
-  const hasPort = portAt > hostAndPort.lastIndexOf(']');
-  const host = (
-    hasPort ? hostAndPort.slice(0, portAt) : hostAndPort
-  ).toLowerCase();
-  const portText = hasPort ? hostAndPort.slice(portAt + 1) : '';
-  if (!HOST_NAME.test(host) && !IPV6_HOST.test(host)) {
-    return null;
-  }
-  if (portText !== '' && !/^\d{1,5}$/.test(portText)) {
-    return null;
-  }
-  const port = portText === '' ? defaultPort : String(Number(portText));
-  if (Number(port) > 65535) {
-    return null;
-  }
-  return port === defaultPort
-    ? `${scheme}://${host}`
-    : `${scheme}://${host}:${port}`;
-}
 
 /**
  * Origins whose pages may use the bridge: the API host, the host of the
@@ -59,7 +10,7 @@ export function trustedOrigins(homeUrl: string | null | undefined): string[] {
   const candidates = [
     buildSettings.apiOrigin,
     homeUrl,
-    ...buildSettings.portalOrigins.split(','),
+    ...buildSettings.portalOrigins.split(',').map(origin => origin.trim()),
   ];
   const origins = new Set<string>();
   for (const candidate of candidates) {

@@ -1,4 +1,9 @@
+import { originOf } from '@/platform/webView/originOf';
+
 import { buildSettings } from './buildSettings';
+
+// The Home screen names senders by the same rule as the bearer gate.
+export { originOf };
 
 const SCHEME_PREFIX = /^[A-Za-z]+:\/\//;
 
@@ -10,29 +15,6 @@ export function normaliseAddress(address: string, hostAlias: string): string {
   const scheme = SCHEME_PREFIX.exec(address)?.[0] ?? '';
   const rest = address.slice(scheme.length).replace(/\/{2,}/g, '/');
   return (scheme + rest).replace('localhost', () => hostAlias);
-}
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/**
- * Scheme and authority of an absolute address, lower-cased and without a
- * default port; null for anything that is not plainly absolute, which then
- * never counts as one of our own hosts.
- */
-export function originOf(address: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)(?=[/?#]|$)/i.exec(
-    address,
-  );
-  if (!match) {
-    return null;
-  }
-  const scheme = match[1].toLowerCase();
-  let authority = match[2].toLowerCase();
-  const defaultPort = DEFAULT_PORTS[scheme];
-  if (defaultPort && authority.endsWith(`:${defaultPort}`)) {
-    authority = authority.slice(0, -defaultPort.length - 1);
-  }
-  return authority ? `${scheme}://${authority}` : null;
 }
 
 /** The address a request is sent to, as the client combines it with a base address. */

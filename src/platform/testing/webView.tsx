@@ -36,6 +36,7 @@
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { originOf } from '../webView/originOf';
 import type {
   CookieStore,
   PortalWebView as PortalWebViewType,
@@ -56,11 +57,6 @@ let injected: string[] = [];
  */
 let pageAddress: string | null = null;
 let canGoBack = false;
-
-function originOf(address: string | null): string | null {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address ?? '');
-  return match ? match[0].toLowerCase() : null;
-}
 
 function FakePortalWebView(props: PortalWebViewProps) {
   const propsRef = useRef(props);
