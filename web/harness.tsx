@@ -11,7 +11,10 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { ServiceStack } from '@/app/ServiceStack';
 import { AlertProvider } from '@/feedback/AlertProvider';
-import * as files from '@/files';
+import * as downloads from '@/files/downloads';
+import * as fileNames from '@/files/fileNames';
+import * as saves from '@/files/saves';
+import * as sharing from '@/files/sharing';
 import * as navigationService from '@/navigation/navigationService';
 import { appState } from '@/platform/appState';
 import { inAppBanner } from '@/platform/banner';
@@ -180,7 +183,7 @@ const harness = {
   },
   navigation: navigationService,
   /** The app's download, save and share operations (src/files). */
-  files,
+  files: { ...downloads, ...saves, ...sharing, ...fileNames },
   /** The preview phone's enrolled biometrics (also on the app's own page). */
   biometrics: biometricDevice,
   /** The preview phone's position fix time (also on the app's own page). */

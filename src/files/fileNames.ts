@@ -1,12 +1,28 @@
+import {
+  DEFAULT_MIME_TYPE,
+  DOCUMENT_MIME_TYPES,
+} from '@/platform/fileSystem/documentMimeTypes';
+
 /** Longest name part of a written or saved file. */
 export const FILE_NAME_LIMIT = 50;
 
 export const DEFAULT_EXTENSION = 'pdf';
 
+export const NAME_OUTSIDE_FOLDER = 'ชื่อไฟล์ไม่ถูกต้อง';
+
+export { DEFAULT_MIME_TYPE };
+
+/** MIME types of the documents the portal hands out, by lower-case extension. */
+export const MIME_TYPES = DOCUMENT_MIME_TYPES;
+
 // Separators and control characters (C0, DEL and C1) never reach a path.
 // eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[/\\\u0000-\u001f\u007f-\u009f]/g;
 const PLAIN_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
+
+// What would make a name more than one entry of its folder, or none.
+// eslint-disable-next-line no-control-regex
+const NOT_ONE_ENTRY = /[/\\\u0000]/;
 
 /**
  * A name that a page sent, fit to be one entry of a folder: separators and
@@ -76,4 +92,44 @@ export function savedFileName(
 /** The shared name of a file: the title, with ".<extension>" added unless it already ends in it (any case). */
 export function sharedFileName(title: string, extension: string): string {
   return endsWithExtension(title, extension) ? title : `${title}.${extension}`;
+}
+
+/** The MIME type of a file extension, in any case; unknown ones are plain bytes. */
+export function mimeTypeFor(extension: string): string {
+  const key = extension.toLowerCase();
+  return Object.hasOwn(MIME_TYPES, key) ? MIME_TYPES[key] : DEFAULT_MIME_TYPE;
+}
+
+/** Whether the name is exactly one entry of a folder: not empty, ".", "..", nor holding a separator or NUL. */
+export function isEntryName(name: string): boolean {
+  return (
+    name !== '' && name !== '.' && name !== '..' && !NOT_ONE_ENTRY.test(name)
+  );
+}
+
+/**
+ * The path of the entry `name` directly inside `folder`. Checked before
+ * anything is written, copied or deleted there: a name that would lead out of
+ * the folder fails instead.
+ */
+export function pathInFolder(folder: string, name: string): string {
+  if (!isEntryName(name)) {
+    throw new Error(NAME_OUTSIDE_FOLDER);
+  }
+  return `${folder}/${name}`;
+}
+
+/** The path without "file://" and repeated slashes. */
+export function plainPath(path: string): string {
+  return path.replace(/^file:\/\//i, '').replace(/\/{2,}/g, '/');
+}
+
+/** Whether the path lies somewhere under the folder by entries of its own, none of them "." or "..". */
+export function isUnderFolder(path: string, folder: string): boolean {
+  const root = `${plainPath(folder).replace(/\/$/, '')}/`;
+  const plain = plainPath(path).replace(/(.)\/$/, '$1');
+  return (
+    plain.startsWith(root) &&
+    plain.slice(root.length).split('/').every(isEntryName)
+  );
 }

@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 
 import { useAlert } from '@/feedback/AlertProvider';
-import { clearTempFile, downloadTempFile, saveToDownloads } from '@/files';
+import { clearTempFile, downloadTempFile } from '@/files/downloads';
+import { saveToDownloads } from '@/files/saves';
 import { systemDialogs } from '@/platform/dialogs';
 import { Icon } from '@/platform/icons';
 import { PdfView } from '@/platform/pdf';

@@ -1,4 +1,5 @@
-import { pathInFolder, saveImageToGalleryMediaStore } from '@/files';
+import { pathInFolder } from '@/files/fileNames';
+import { saveImageToGalleryMediaStore } from '@/files/saves';
 import { systemDialogs } from '@/platform/dialogs';
 import { platformFacts } from '@/platform/facts';
 import { fileSystem } from '@/platform/fileSystem';

@@ -1,12 +1,15 @@
+import { randomBytes } from 'node:crypto';
+
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import {
+  bytesToBase64,
   clearTempFile,
   downloadAndShareFile,
   DOWNLOADING_TOAST,
   downloadTempFile,
   SAVED_TOAST,
-} from '@/files';
+} from '@/files/downloads';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { platformFacts } from '@/platform/testing/facts';
 import { fileSystem } from '@/platform/testing/fileSystem';
@@ -196,12 +199,10 @@ describe('downloadAndShareFile', () => {
   const flush = () => new Promise(resolve => setImmediate(resolve));
 
   it('saves the download into Download/Quorvia with its toasts, and clears the temporary file 1000 ms later', async () => {
-    const skip = jest.fn();
     const saved = await downloadAndShareFile(
       documentUrl('sales-report.xlsx'),
       'ยอดขาย',
       'xlsx',
-      skip,
     );
 
     expect(saved).toMatch(/^content:\/\/media\/external\/downloads\/\d+$/);
@@ -220,7 +221,6 @@ describe('downloadAndShareFile', () => {
       { message: DOWNLOADING_TOAST, duration: 'short' },
       { message: SAVED_TOAST, duration: 'long' },
     ]);
-    expect(skip).not.toHaveBeenCalled();
 
     jest.advanceTimersByTime(999);
     await flush();
@@ -403,5 +403,22 @@ describe('names and types that a page sends', () => {
     expect(errorLines()).toEqual([
       '[Utils] Error clearing file: not a temporary file',
     ]);
+  });
+});
+
+describe('bytesToBase64', () => {
+  // Longer than one conversion chunk, so chunk borders are crossed.
+  const bytes = randomBytes(20001);
+
+  it.each<[string, ArrayBuffer | ArrayBufferView, Buffer]>([
+    ['an ArrayBuffer', new Uint8Array(bytes).buffer, bytes],
+    [
+      'a byte view inside a larger buffer',
+      bytes.subarray(3, 17003),
+      bytes.subarray(3, 17003),
+    ],
+    ['an empty body', new ArrayBuffer(0), Buffer.alloc(0)],
+  ])('encodes %s', (_name, body, expected) => {
+    expect(bytesToBase64(body)).toBe(expected.toString('base64'));
   });
 });

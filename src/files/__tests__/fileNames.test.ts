@@ -3,7 +3,7 @@ import {
   savedFileName,
   sharedFileName,
   tempFileName,
-} from '@/files';
+} from '@/files/fileNames';
 
 const NOW = 1767225600123;
 const sixty = 'n'.repeat(60);

@@ -1,11 +1,11 @@
+import { NAME_OUTSIDE_FOLDER } from '@/files/fileNames';
 import {
   MODULE_MISSING,
-  NAME_OUTSIDE_FOLDER,
   saveImageToGalleryMediaStore,
   saveToDownloads,
   saveToDownloadsMediaStore,
   STORAGE_REFUSED,
-} from '@/files';
+} from '@/files/saves';
 import type { PermissionResult } from '@/platform/permissions/types';
 import { platformFacts } from '@/platform/testing/facts';
 import { fileSystem } from '@/platform/testing/fileSystem';

@@ -1,4 +1,4 @@
-import { downloadAndShareFile } from '@/files';
+import { downloadAndShareFile } from '@/files/downloads';
 import { failureMessage, logger } from '@/services/log';
 
 import type { BridgeContext } from '../bridgeContext';
@@ -14,10 +14,7 @@ export const CANNOT_OPEN =
 /** Office files are saved into Downloads; the PDF viewer shows only PDFs. */
 const OFFICE_TYPES: readonly string[] = ['docx', 'xlsx'];
 
-type DocumentContext = Pick<
-  BridgeContext,
-  'showAlert' | 'showModalPDF' | 'setSkipTokenValidation'
->;
+type DocumentContext = Pick<BridgeContext, 'showAlert' | 'showModalPDF'>;
 
 function documentOf(params: FileParams) {
   return {
@@ -31,10 +28,10 @@ async function download(
   url: string,
   title: string,
   type: string | undefined,
-  { setSkipTokenValidation, showAlert }: DocumentContext,
+  { showAlert }: DocumentContext,
 ): Promise<void> {
   try {
-    await downloadAndShareFile(url, title, type, setSkipTokenValidation);
+    await downloadAndShareFile(url, title, type);
   } catch (failure) {
     const message = failureMessage(failure);
     log.error('Error downloading/sharing file:', message);

@@ -1,4 +1,4 @@
-import { shareLink } from '@/files';
+import { shareLink } from '@/files/sharing';
 import { failureMessage, logger } from '@/services/log';
 
 import type { BridgeContext } from '../bridgeContext';

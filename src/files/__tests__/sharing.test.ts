@@ -1,10 +1,10 @@
-import type { ShareOptions } from '@/files';
+import type { ShareOptions } from '@/files/sharing';
 import {
   SHARED_FILE_MISSING,
   shareFile,
   shareLink,
   sharePDFFile,
-} from '@/files';
+} from '@/files/sharing';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { shareSheet } from '@/platform/testing/share';
 
