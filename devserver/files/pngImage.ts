@@ -1,9 +1,16 @@
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
-/** What the payment QR code says when a phone scans it. */
-export const PAYMENT_QR_TEXT =
-  'QUORVIA DEMO PAYMENT | Policy QV-2026-000123 | 24,500.00 THB | not a real payment';
+import { premiumDue } from '../agentPortal/agentDay';
+import { billPaymentPayload, TEST_BILLER_ID } from './billPaymentQr';
+
+/** What the payment QR code says when a phone scans it: today's premium, to a test biller. */
+export const paymentQrText = () =>
+  billPaymentPayload({
+    billerId: TEST_BILLER_ID,
+    reference: premiumDue.policy.number.replace(/-/g, ''),
+    amount: premiumDue.policy.premium,
+  });
 
 const SCALE = 8;
 /** The light border a scanner needs around the code, in modules. */
@@ -31,5 +38,5 @@ export function qrPng(text: string): Buffer {
 
 /** The payment page's QR code. */
 export function paymentQrPng(): Buffer {
-  return qrPng(PAYMENT_QR_TEXT);
+  return qrPng(paymentQrText());
 }
