@@ -35,8 +35,7 @@ import { useConfig } from '@/services/ConfigProvider';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, useTheme } from '@/theme';
-import { checkNewVersion } from '@/update/checkNewVersion';
-import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
+import { checkForUpdate } from '@/update/updateGate';
 
 import { handleSoftSignOut } from './handleSoftSignOut';
 import { handleWebViewMessage } from './handleWebViewMessage';
@@ -329,21 +328,13 @@ export function HomeScreen({ navigation, route }: Props) {
     if (now - lastVersionCheck.current >= VERSION_CHECK_WINDOW_MS) {
       lastVersionCheck.current = now;
       if (isMainDomain) {
-        try {
-          const offer = await checkNewVersion();
-          if (offersUpdate(offer)) {
-            if (open.current) {
-              navigation.dispatch(updateScreenReset(offer));
-            }
-            return;
-          }
-        } catch (failure) {
-          log.error(
-            'Error checking version on navigation:',
-            failureMessage(failure),
-          );
-        }
-        if (!open.current) {
+        const check = await checkForUpdate({
+          log,
+          failureText: 'Error checking version on navigation:',
+          dispatch: navigation.dispatch,
+          stillWanted: () => open.current,
+        });
+        if (check.kind === 'offered' || !open.current) {
           return;
         }
       } else {

@@ -4,17 +4,31 @@
  * bodies, never a request, a header, a token, a password, a PIN or a push
  * token.
  */
-export type LogTag =
-  | 'AuthContext'
-  | 'ConfigContext'
-  | 'httpConfig'
-  | 'AppNavigator'
-  | 'HomeScreen'
-  | 'UtilsNativeControl'
-  | 'Utils'
-  | 'MediaStore'
-  | 'ModalPDF'
-  | 'FCM';
+/**
+ * Each tag and the modules whose lines carry it. The tags are older than the
+ * modules and are what the log's readers filter on, so they stay as they are
+ * when code moves; a module takes the tag of the area it serves.
+ */
+export const LOG_TAGS = {
+  AuthContext:
+    'session: sessionOperations, biometricUnlock, their secure-store records; the block screen',
+  ConfigContext:
+    'ConfigProvider; the version checks of the start timer and the return to the foreground',
+  httpConfig:
+    'the HTTP pipeline and its token records (pipelineTokens); the bridge token handlers',
+  AppNavigator:
+    'the navigator: the navigation-time version check, NavigationController',
+  HomeScreen:
+    'the Home screen, its version window, the bridge dispatcher, trustedWebView, the document, share-link and version handlers',
+  UtilsNativeControl:
+    'the device answers to the page, image services, postAppMessage',
+  Utils: 'src/files: downloads, saves, sharing, temporary files',
+  MediaStore: 'the media store module (saving into Downloads and Pictures)',
+  ModalPDF: 'the PDF viewer',
+  FCM: 'push messages: FCMProvider, background messages',
+} as const;
+
+export type LogTag = keyof typeof LOG_TAGS;
 
 export interface Logger {
   log(text: string, ...details: unknown[]): void;

@@ -18,8 +18,7 @@ import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { sessionRoutes } from '@/session/sessionRoutes';
 import { fonts, useTheme } from '@/theme';
-import { checkNewVersion } from '@/update/checkNewVersion';
-import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
+import { checkForUpdate } from '@/update/updateGate';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
 import { KeyboardAwareScroll } from '@/widgets/KeyboardAwareScroll';
 import { QvButton } from '@/widgets/QvButton';
@@ -94,17 +93,12 @@ export function LoginScreen({ navigation }: Props) {
       if (!mounted.current) {
         return;
       }
-      try {
-        const offer = await checkNewVersion();
-        if (offersUpdate(offer) && mounted.current) {
-          navigation.dispatch(updateScreenReset(offer));
-        }
-      } catch (failure) {
-        untaggedLog.error(
-          'Error checking app version:',
-          failureMessage(failure),
-        );
-      }
+      await checkForUpdate({
+        log: untaggedLog,
+        failureText: 'Error checking app version:',
+        dispatch: navigation.dispatch,
+        stillWanted: () => mounted.current,
+      });
       let pin: string | null = null;
       try {
         pin = await getPinCode();

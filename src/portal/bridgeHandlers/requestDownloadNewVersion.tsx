@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { failureMessage, logger } from '@/services/log';
+import { logger } from '@/services/log';
 import { colors, fonts, useTheme } from '@/theme';
-import { checkNewVersion, type UpdateOffer } from '@/update/checkNewVersion';
-import { offersUpdate, updateScreenReset } from '@/update/updateOffer';
+import { checkForUpdate, type UpdateCheckOutcome } from '@/update/updateGate';
 
 import type { BridgeContext } from '../bridgeContext';
 
@@ -14,14 +13,6 @@ export const CHECKING_VERSION = 'กำลังตรวจสอบเวอ�
 export const CURRENT_VERSION = 'เป็น Version ปัจจุบันแล้ว';
 
 const PACKAGE_EXTENSION = /\.(?:ipa|apk)$/i;
-
-/** Leaves only the update screen for the offered version. */
-export function requestDownloadNewVersion(
-  navigation: BridgeContext['navigation'],
-  offer: UpdateOffer,
-): void {
-  navigation.dispatch(updateScreenReset(offer));
-}
 
 function CurrentVersionMessage({ fileName }: { fileName: string }) {
   const theme = useTheme();
@@ -52,23 +43,23 @@ export async function checkVersionForPage({
   'navigation' | 'showAlert' | 'showLoading' | 'hideLoading'
 >): Promise<void> {
   showLoading(CHECKING_VERSION);
-  let offer: UpdateOffer | undefined;
+  let check: UpdateCheckOutcome;
   try {
-    offer = await checkNewVersion();
-  } catch (failure) {
-    log.error(
-      'Error processing message from WebView:',
-      failureMessage(failure),
-    );
-    return;
+    check = await checkForUpdate({
+      log,
+      failureText: 'Error processing message from WebView:',
+      dispatch: navigation.dispatch,
+    });
   } finally {
     hideLoading();
   }
-  const fileName = (offer?.latestFilename ?? '').replace(PACKAGE_EXTENSION, '');
-  if (offersUpdate(offer)) {
-    requestDownloadNewVersion(navigation, offer);
+  if (check.kind !== 'current') {
     return;
   }
+  const fileName = (check.offer?.latestFilename ?? '').replace(
+    PACKAGE_EXTENSION,
+    '',
+  );
   showAlert({
     title: '',
     message: <CurrentVersionMessage fileName={fileName} />,
