@@ -14,6 +14,24 @@ export const FONTS_PATH = '/brellum/pub/quorvia/fonts/';
 /** The portal kit, built from its source on first use, on every origin. */
 export const PORTAL_KIT_PATH = '/brellum/pub/quorvia/portal-kit.js';
 
+/**
+ * Where the preview's app runs (npm run preview on the API's fixed port,
+ * npm run preview:dev on Vite's), which frames portal pages and answers
+ * those of other origins from there. Only development pages name them: a
+ * shipped portal takes no answer from its parent window.
+ */
+const PREVIEW_APP_ORIGINS = [8080, 5173].flatMap(port => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
+
+/** A module script's import of the kit, set up for the preview, as window.portalKit. */
+export const KIT_IMPORT = `
+  import * as portalKit from '${PORTAL_KIT_PATH}';
+  portalKit.setUp({ previewAppOrigins: ${scriptJson(PREVIEW_APP_ORIGINS)} });
+  window.portalKit = portalKit;
+`;
+
 const STYLE = `
   @font-face { font-family: Kanit; font-weight: 400; src: url(${FONTS_PATH}Kanit-Regular.ttf); }
   @font-face { font-family: Kanit; font-weight: 500; src: url(${FONTS_PATH}Kanit-Medium.ttf); }
@@ -77,9 +95,7 @@ const BRIDGE_SCRIPT = `
 `;
 
 /** Every page has the kit as window.portalKit, to try it from the browser's own console too. */
-const KIT_SCRIPT = `
-  import * as portalKit from '${PORTAL_KIT_PATH}';
-  window.portalKit = portalKit;
+const KIT_SCRIPT = `${KIT_IMPORT}
   document.dispatchEvent(new Event('portal-kit-ready'));
 `;
 

@@ -4,7 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints, portalPages } from '../endpoints';
 import { paymentQrPng } from '../files/pngImage';
-import { escapeHtml, FONTS_PATH, PORTAL_KIT_PATH } from '../pageShell';
+import {
+  escapeHtml,
+  FONTS_PATH,
+  KIT_IMPORT,
+  PORTAL_KIT_PATH,
+} from '../pageShell';
 import { externalOriginOf, type PageView } from '../portalPages';
 import {
   baht,
@@ -270,10 +275,7 @@ ${settingsSection()}
 <footer><a href="${
     portalPages.console
   }">คอนโซลบริดจ์ (สำหรับนักพัฒนา)</a></footer>
-<script type="module">
-  import * as portalKit from '${PORTAL_KIT_PATH}';
-  window.portalKit = portalKit;
-</script>
+<script type="module">${KIT_IMPORT}</script>
 <script type="module" src="${AGENT_SCRIPT_PATH}"></script>
 </body></html>`;
 }
@@ -338,10 +340,7 @@ function outsidePage(title: string, body: string): string {
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><header><h1>${escapeHtml(title)}</h1></header>
 <article class="card" style="margin-top: 12px">${body}</article>
-<script type="module">
-  import * as portalKit from '${PORTAL_KIT_PATH}';
-  window.portalKit = portalKit;
-</script>
+<script type="module">${KIT_IMPORT}</script>
 </body></html>`;
 }
 

@@ -1,7 +1,8 @@
 /**
  * Which message events the kit takes for the app's: the page in a small
- * window of its own, as on the phone (the page is the top window) and as in
- * the preview (the page is a frame of the app's window).
+ * window of its own, as on the phone (the page is the top window), framed by
+ * another page that the agent reached, and as in the preview (the page is a
+ * frame of the app's window, and names the app's origin).
  */
 type Kit = typeof import('../src');
 
@@ -9,12 +10,12 @@ const PAGE_ORIGIN = 'https://portal.example';
 const APP_ORIGIN = 'http://127.0.0.1:8080';
 const FOREIGN_ORIGIN = 'https://evil.example';
 
-type Layout = 'phone' | 'preview';
+type Layout = 'phone' | 'phone, framed' | 'preview';
 /** Who sends: the app's script inside the page, or another window. */
 type Sender =
   | 'no window'
   | 'the page'
-  | 'the app window'
+  | 'the parent window'
   | 'a child frame'
   | 'an opener';
 
@@ -30,15 +31,15 @@ function openPage(layout: Layout): Page {
   const document = new EventTarget();
   const windows: Record<Exclude<Sender, 'no window'>, object> = {
     'the page': page,
-    'the app window': layout === 'preview' ? {} : page,
+    'the parent window': layout === 'phone' ? page : {},
     'a child frame': {},
     'an opener': {},
   };
   const posted: Page['posted'] = [];
   Object.assign(page, {
     location: { origin: layout === 'preview' ? APP_ORIGIN : PAGE_ORIGIN },
-    parent: windows['the app window'],
-    top: windows['the app window'],
+    parent: windows['the parent window'],
+    top: windows['the parent window'],
     opener: windows['an opener'],
     ReactNativeWebView: {
       postMessage: (text: string) => posted.push(JSON.parse(text)),
@@ -49,6 +50,9 @@ function openPage(layout: Layout): Page {
   jest.isolateModules(() => {
     kit = require('../src');
   });
+  if (layout === 'preview') {
+    kit.setUp({ previewAppOrigins: [APP_ORIGIN] });
+  }
   return {
     kit,
     posted,
@@ -95,8 +99,15 @@ describe('the kit hears the app and no other window', () => {
     ['preview', 'no window', APP_ORIGIN, true],
     ['preview', 'no window', FOREIGN_ORIGIN, false],
     ['preview', 'the page', APP_ORIGIN, true],
+    // A shipped page that another page framed: its parent is not the app,
+    // whatever origin it posts from.
+    ['phone, framed', 'the parent window', FOREIGN_ORIGIN, false],
+    ['phone, framed', 'the parent window', PAGE_ORIGIN, false],
+    ['phone, framed', 'the parent window', APP_ORIGIN, false],
+    ['phone, framed', 'no window', '', true],
     // The preview's app window posting to a page on another origin.
-    ['preview', 'the app window', APP_ORIGIN, true],
+    ['preview', 'the parent window', APP_ORIGIN, true],
+    ['preview', 'the parent window', FOREIGN_ORIGIN, false],
     ['preview', 'a child frame', APP_ORIGIN, false],
     ['preview', 'a child frame', FOREIGN_ORIGIN, false],
     ['preview', 'an opener', APP_ORIGIN, false],

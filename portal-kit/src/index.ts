@@ -129,6 +129,24 @@ interface Waiting {
 
 type Channel = { postMessage(text: string): void };
 
+export interface SetUpOptions {
+  /**
+   * For the browser preview only, where the app is a browser window that
+   * shows the page in a frame and posts its answers from there: that
+   * window's origins ("http://127.0.0.1:8080"). A page shown on a phone
+   * leaves them out, and then takes no answer from a parent window at all.
+   */
+  previewAppOrigins?: readonly string[];
+}
+
+/** Origins of the preview's app window; empty in a shipped page. */
+let previewAppOrigins: ReadonlySet<string> = new Set();
+
+/** Sets the kit up for where the page runs; a page on a phone needs no call. */
+export function setUp(options: SetUpOptions): void {
+  previewAppOrigins = new Set(options.previewAppOrigins ?? []);
+}
+
 /** Requests waiting for their answer, in the order they were sent. */
 const waiting = new Map<string, Waiting>();
 const navigationListeners = new Set<(state: NavigationState) => void>();
@@ -209,12 +227,14 @@ function requestFor(message: ReceivedMessage): [string, Waiting] | null {
 
 /**
  * Whether the event comes from the app, and not from another window that
- * can post to this page (a frame inside it, the window that opened it, one
- * it opened). The app's answers are dispatched inside the page by the app's own
- * script, as a message event with no source window (its origin is empty on
- * the phone, the page's own in the preview); the app's injected notice posts
- * to the page's own window. The preview's web view is a frame of the app's
- * window, which posts to a page in it that it cannot look into.
+ * can post to this page (the window that framed it, a frame inside it, the
+ * window that opened it, one it opened). The app's answers are dispatched
+ * inside the page by the app's own script, as a message event with no
+ * source window (its origin is empty on the phone, the page's own in the
+ * preview); the app's injected notice posts to the page's own window. A
+ * parent window is only the app in the preview, and only when the page
+ * named the app's origins (`setUp`): anywhere else it is whoever framed the
+ * page, which any site can do.
  */
 function isFromApp(event: MessageEvent): boolean {
   const { source, origin } = event;
@@ -224,7 +244,11 @@ function isFromApp(event: MessageEvent): boolean {
   if (source === window) {
     return true;
   }
-  return window.parent !== window && source === window.parent;
+  return (
+    window.parent !== window &&
+    source === window.parent &&
+    previewAppOrigins.has(origin)
+  );
 }
 
 function receive(event: Event): void {
