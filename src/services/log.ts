@@ -19,7 +19,7 @@ export const LOG_TAGS = {
   AppNavigator:
     'the navigator: the navigation-time version check, NavigationController',
   HomeScreen:
-    'the Home screen, its version window, the bridge dispatcher, trustedWebView, the document, share-link and version handlers',
+    'the Home screen and its hooks (version window, load and HTTP errors, telephone links), the bridge dispatcher, trustedWebView, the document, share-link and version handlers',
   UtilsNativeControl:
     'the device answers to the page, image services, postAppMessage',
   Utils: 'src/files: downloads, saves, sharing, temporary files',
