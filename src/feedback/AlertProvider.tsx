@@ -24,18 +24,19 @@ import { LOOKUP_KEY } from '@/services/endpoints';
 import { colors, fonts } from '@/theme';
 import { QvButton } from '@/widgets/QvButton';
 
+import {
+  type AlertOwner,
+  type AlertQueue,
+  dismissHead,
+  enqueue,
+  headFor,
+  type QueuedAlert,
+} from './alertQueue';
 import type { AlertButton, AlertOptions, AlertResult } from './alertTypes';
 import { ContactBlock, type ContactDetails } from './ContactBlock';
 import { setGlobalShowAlert } from './errorPresentation';
 import { Loading } from './Loading';
 import { splitText } from './splitText';
-
-/**
- * Stands for the screen that raised an alert, so that the screen can take
- * back its own alert without closing one that another part of the app raised
- * (a failed request, a sign-out) while it was on show.
- */
-export type AlertOwner = object;
 
 export interface AlertContextValue {
   /** Queues an alert; completes when that alert is dismissed. */
@@ -48,13 +49,6 @@ export interface AlertContextValue {
   showLoading(message?: string): void;
   hideLoading(): void;
   isLoading: boolean;
-}
-
-interface QueuedAlert {
-  id: number;
-  options: AlertOptions;
-  owner?: AlertOwner;
-  complete(result: AlertResult): void;
 }
 
 const AlertContext = createContext<AlertContextValue | null>(null);
@@ -77,40 +71,40 @@ export function AlertProvider({ children }: PropsWithChildren) {
 
   // The queue lives in a ref so that calls arriving between renders append in call
   // order; the state copy only triggers the render of its head.
-  const queueRef = useRef<readonly QueuedAlert[]>([]);
+  const queueRef = useRef<AlertQueue>([]);
   const nextId = useRef(0);
-  const [queue, setQueue] = useState<readonly QueuedAlert[]>([]);
+  const [queue, setQueue] = useState<AlertQueue>([]);
   const [loading, setLoading] = useState<{ message?: string } | null>(null);
 
   const showAlert = useCallback((options: AlertOptions, owner?: AlertOwner) => {
     setLoading(null);
     return new Promise<AlertResult>(complete => {
-      queueRef.current = [
-        ...queueRef.current,
-        { id: nextId.current++, options, owner, complete },
-      ];
+      queueRef.current = enqueue(queueRef.current, {
+        id: nextId.current++,
+        options,
+        owner,
+        complete,
+      });
       setQueue(queueRef.current);
     });
   }, []);
 
-  /** Dismisses `entry` if it is still the one on screen (a second tap must not close the next one). */
   const dismiss = useCallback(
     (entry: QueuedAlert | undefined, result: AlertResult) => {
-      const head = queueRef.current[0];
-      if (!head || (entry && entry !== head)) {
-        return;
+      const { queue: rest, dismissed } = dismissHead(queueRef.current, entry);
+      if (dismissed) {
+        queueRef.current = rest;
+        setQueue(rest);
+        dismissed.complete(result);
       }
-      queueRef.current = queueRef.current.slice(1);
-      setQueue(queueRef.current);
-      head.complete(result);
     },
     [],
   );
 
   const hideAlert = useCallback(
     (owner?: AlertOwner) => {
-      const head = queueRef.current[0];
-      if (owner === undefined || head?.owner === owner) {
+      const head = headFor(queueRef.current, owner);
+      if (head) {
         dismiss(head, null);
       }
     },
