@@ -140,6 +140,23 @@ function refusal(problems, { release }) {
   )}\n${advice}`;
 }
 
+/**
+ * Why a bundle must not be built at all, whatever its settings. Metro builds
+ * a `--dev false` bundle under Babel's environment BABEL_ENV when one is set,
+ * so BABEL_ENV=development would turn a release into a development build with
+ * the development values, which the settings plugin then takes as asked for.
+ * @param {Record<string, string | undefined>} env
+ * @param {{ dev: boolean }} options
+ * @returns {string[]}
+ */
+function bundleProblems(env, { dev }) {
+  return !dev && env.BABEL_ENV === 'development'
+    ? [
+        'BABEL_ENV=development makes a --dev false bundle a development one (development values, nothing refused): unset BABEL_ENV to build a production bundle',
+      ]
+    : [];
+}
+
 const INPUTS = [
   'buildSettings.js',
   'babel-plugin-build-settings.js',
@@ -171,6 +188,7 @@ module.exports = {
   checkSettings,
   loadSettings,
   bundleSettings,
+  bundleProblems,
   refusal,
   settingsCacheKey,
 };

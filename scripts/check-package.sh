@@ -6,7 +6,10 @@
 #   - apksigner verify --print-certs: a valid v2 or v3 signature, not the public Android debug key,
 #     and, with QUORVIA_UPLOAD_CERT_SHA256 set, exactly the deployment's certificate;
 #   - the merged manifest: no permission outside the list below, no component exported without a
-#     permission guarding it except the launcher activity, not debuggable, no cleartext traffic.
+#     permission guarding it except the launcher activity, not debuggable, no cleartext traffic;
+#   - the bundle (assets/index.android.bundle, taken out of the package): the release guard's search
+#     finds no development key or origin, loopback or plain-HTTP origin, and finds the release's own
+#     QUORVIA_API_ORIGIN and QUORVIA_AGENT_ORIGIN (set them as for the build).
 # Prints what it read and exits 1 on any problem.
 #
 # Usage: scripts/check-package.sh android/app/build/outputs/apk/release/app-release.apk
@@ -160,6 +163,17 @@ else
         ;;
     esac
   done <"$work/read"
+fi
+
+# Bundle -------------------------------------------------------------------------------------------
+root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
+apk_path=$(cd "$(dirname "$apk")" && pwd)/$(basename "$apk")
+if (cd "$root" && node --import tsx scripts/checkPackageBundle.ts "$apk_path") >"$work/bundle" 2>&1; then
+  cat "$work/bundle"
+else
+  while IFS= read -r line; do
+    problems+=("bundle: $line")
+  done <"$work/bundle"
 fi
 
 if [ ${#problems[@]} -gt 0 ]; then

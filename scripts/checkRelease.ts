@@ -26,10 +26,12 @@ import {
   findNeedles,
   PLAIN_HTTP_NEEDLE,
   releaseNeedles,
+  webViewGateProblems,
 } from './releaseGuard';
 
 const OUT_DIR = join(ROOT, 'build', 'release-check');
 const APP_DIR = join(ROOT, 'android', 'app');
+const WEB_VIEW_DIR = join(ROOT, 'node_modules', 'react-native-webview');
 
 const { NAMES } = require('../config/buildSettings') as { NAMES: string[] };
 
@@ -67,6 +69,11 @@ const REFUSED = [
     },
     names: ['QUORVIA_API_ORIGIN must be an https:// origin'],
   },
+  {
+    what: 'a release bundle under BABEL_ENV=development',
+    settings: { ...RELEASE, BABEL_ENV: 'development' },
+    names: ['BABEL_ENV=development makes a --dev false bundle'],
+  },
 ];
 
 async function refusalProblems(): Promise<string[]> {
@@ -92,7 +99,7 @@ async function refusalProblems(): Promise<string[]> {
 
 async function main() {
   console.log(
-    'check:release: building a release bundle with throw-away settings, one with the development settings, and two that must be refused',
+    `check:release: building a release bundle with throw-away settings, one with the development settings, and ${REFUSED.length} that must be refused`,
   );
   const needles = releaseNeedles(development);
   const [release, withDevelopment, refusals] = await Promise.all([
@@ -164,6 +171,7 @@ async function main() {
     ...missed,
     ...refusals,
     ...androidProblems(APP_DIR),
+    ...webViewGateProblems(WEB_VIEW_DIR),
   ];
   console.log(
     `check:release: ${shipped.length} shipped files searched for ${needles.length} development values`,
@@ -175,7 +183,8 @@ async function main() {
   }
   console.log(
     'check:release: no development key, loopback address, development or plain-HTTP origin shipped; ' +
-      'a release without settings or with a plain-HTTP origin is refused; ' +
+      'a release without settings, with a plain-HTTP origin or under BABEL_ENV=development is refused; ' +
+      'the installed web view asks the app before it grants a page the camera or microphone; ' +
       'no cleartext, user certificate or backup outside the debug builds; the release is not signed with the debug key',
   );
 }

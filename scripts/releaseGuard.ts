@@ -316,15 +316,84 @@ const BUNDLE_SETTINGS = [
   'hermesFlags',
 ];
 
-/** Where android/app/build.gradle builds another bundle than the guard reads. */
+/**
+ * The bundle tasks' input that carries the build settings: without it a
+ * second release with other settings and unchanged sources is "up to date"
+ * and ships the settings of the first.
+ */
+const SETTINGS_INPUT =
+  /tasks\.withType\(\s*(?:com\.facebook\.react\.tasks\.)?BundleHermesCTask\s*\)[\s\S]*?inputs\.property\(\s*["']quorviaBuildSettings["']/;
+
+/**
+ * Where android/app/build.gradle builds another bundle than the guard reads,
+ * or one that would not be built again when the settings change.
+ */
 export function bundleProblems(buildGradle: string): string[] {
-  const react = groovyBlock(withoutGroovyComments(buildGradle), 'react') ?? '';
-  return BUNDLE_SETTINGS.filter(name =>
+  const gradle = withoutGroovyComments(buildGradle);
+  const react = groovyBlock(gradle, 'react') ?? '';
+  const problems = BUNDLE_SETTINGS.filter(name =>
     new RegExp(`(?:^|\\s)${name}\\s*=`).test(react),
   ).map(
     name =>
       `react { ${name} } is set: the release guard and the bench build with the Gradle plugin's default (scripts/hermesBuild.ts)`,
   );
+  if (!SETTINGS_INPUT.test(gradle)) {
+    problems.push(
+      "the bundle tasks (BundleHermesCTask) do not take the build settings' digest as an input: a release with other settings could ship the last one's",
+    );
+  }
+  return problems;
+}
+
+// The web view patch --------------------------------------------------------
+
+const CHROME_CLIENT =
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+
+/** The body of the Java method `name(…) { … }`, braces matched. */
+function javaMethodBody(java: string, name: string): string | null {
+  const start = new RegExp(`\\b${name}\\s*\\([^)]*\\)\\s*\\{`).exec(java);
+  if (!start) {
+    return null;
+  }
+  let depth = 0;
+  const open = start.index + start[0].length - 1;
+  for (let at = open; at < java.length; at++) {
+    if (java[at] === '{') {
+      depth++;
+    } else if (java[at] === '}' && --depth === 0) {
+      return java.slice(open + 1, at);
+    }
+  }
+  return null;
+}
+
+/**
+ * The installed react-native-webview must carry our patch's gate: its
+ * camera and microphone requests are denied unless the app's list allows
+ * the origin, before anything else is looked at. Without it (a patch that
+ * failed to apply, a library updated under it) every page is granted them.
+ */
+export function webViewGateProblems(webViewDir: string): string[] {
+  const file = join(webViewDir, CHROME_CLIENT);
+  const at = relative(process.cwd(), file);
+  if (!existsSync(file)) {
+    return [`${at}: is missing`];
+  }
+  const java = readFileSync(file, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '');
+  const body = javaMethodBody(java, 'onPermissionRequest');
+  if (body === null) {
+    return [`${at}: no onPermissionRequest`];
+  }
+  const gate =
+    /^\s*if\s*\(\s*!\s*mWebView\.allowsMediaCapture\(\s*request\.getOrigin\(\)\s*\)\s*\)\s*\{\s*request\.deny\(\);\s*return;\s*\}/;
+  return gate.test(body)
+    ? []
+    : [
+        `${at}: onPermissionRequest does not start with the media capture gate (patches/react-native-webview+*.patch): every page would be granted the camera and microphone`,
+      ];
 }
 
 /**

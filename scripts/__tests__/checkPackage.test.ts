@@ -9,6 +9,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { zipSync } from 'fflate';
+
+import development from '../../config/development.json';
+
 /**
  * scripts/check-package.sh against stand-ins for the SDK's zipalign,
  * apksigner and aapt2 that print what those tools print for a package.
@@ -124,7 +128,21 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-function check(tools: Tools, env: Record<string, string> = {}) {
+const RELEASE = {
+  QUORVIA_API_ORIGIN: 'https://api.check-package.invalid',
+  QUORVIA_AGENT_ORIGIN: 'https://agent.check-package.invalid',
+};
+/** A string table as Hermes packs it, with the release origins. */
+const RELEASE_BUNDLE = Buffer.from(
+  `setValue${RELEASE.QUORVIA_API_ORIGIN}onPress${RELEASE.QUORVIA_AGENT_ORIGIN}`,
+  'latin1',
+);
+
+function check(
+  tools: Tools,
+  env: Record<string, string> = {},
+  bundle: Buffer | null = RELEASE_BUNDLE,
+) {
   const bin = join(dir, 'bin');
   mkdirSync(bin, { recursive: true });
   const outputs: Required<Tools> = {
@@ -143,10 +161,21 @@ function check(tools: Tools, env: Record<string, string> = {}) {
     chmodSync(file, 0o755);
   }
   const apk = join(dir, 'app-release.apk');
-  writeFileSync(apk, 'PK');
+  writeFileSync(
+    apk,
+    zipSync({
+      'AndroidManifest.xml': new Uint8Array(8),
+      ...(bundle ? { 'assets/index.android.bundle': bundle } : {}),
+    }),
+  );
   const run = spawnSync('bash', [SCRIPT, apk], {
     encoding: 'utf8',
-    env: { ...process.env, PATH: `${bin}:${process.env.PATH}`, ...env },
+    env: {
+      ...process.env,
+      PATH: `${bin}:${process.env.PATH}`,
+      ...RELEASE,
+      ...env,
+    },
   });
   return { status: run.status, said: `${run.stdout}${run.stderr}` };
 }
@@ -160,6 +189,9 @@ describe('the package check', () => {
       'ReactNativeFirebaseMessagingReceiver (guarded by com.google.android.c2dm.permission.SEND)',
     );
     expect(said).not.toContain('FileProvider');
+    expect(said).toContain(
+      'bundle: assets/index.android.bundle holds the release origins',
+    );
     expect(status).toBe(0);
   });
 
@@ -283,6 +315,53 @@ describe('the package check', () => {
       expect(status).toBe(1);
     },
   );
+
+  it.each([
+    [
+      'the development key',
+      Buffer.concat([
+        RELEASE_BUNDLE,
+        Buffer.from(development.QUORVIA_CIPHER_KEY, 'latin1'),
+      ]),
+      /bundle: assets\/index\.android\.bundle: the development QUORVIA_CIPHER_KEY \(key\)/,
+    ],
+    [
+      'the development API origin, as UTF-16',
+      Buffer.concat([
+        Buffer.from(development.QUORVIA_API_ORIGIN, 'utf16le'),
+        RELEASE_BUNDLE,
+      ]),
+      /the development QUORVIA_API_ORIGIN/,
+    ],
+    [
+      'a plain-HTTP origin',
+      Buffer.concat([
+        RELEASE_BUNDLE,
+        Buffer.from('http://api.staging.example', 'latin1'),
+      ]),
+      /a plain-HTTP origin "http:\/\/api\.staging\.example"/,
+    ],
+    [
+      "another release's origins",
+      Buffer.from('setValuehttps://api.other.invalid', 'latin1'),
+      /the release QUORVIA_API_ORIGIN \(https:\/\/api\.check-package\.invalid\) is not in it/,
+    ],
+    [
+      'no bundle at all',
+      null,
+      /bundle: the package holds no assets\/index\.android\.bundle/,
+    ],
+  ])('fails on a bundle with %s', (_case, bundle, problem) => {
+    const { status, said } = check({}, {}, bundle);
+    expect(said).toMatch(problem);
+    expect(status).toBe(1);
+  });
+
+  it('asks for the release origins it must find', () => {
+    const { status, said } = check({}, { QUORVIA_AGENT_ORIGIN: '' });
+    expect(said).toMatch(/QUORVIA_AGENT_ORIGIN is not set/);
+    expect(status).toBe(1);
+  });
 
   it('names a tool it cannot find', () => {
     const empty = join(dir, 'empty');

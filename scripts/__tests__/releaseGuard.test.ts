@@ -15,6 +15,7 @@ import {
   findNeedles,
   PLAIN_HTTP_NEEDLE,
   releaseNeedles,
+  webViewGateProblems,
 } from '../releaseGuard';
 
 // As the guard searches the bytecode.
@@ -270,6 +271,13 @@ describe('the release guard reads the Android settings', () => {
       /build\.gradle: react \{ hermesFlags \} is set/,
     ],
     [
+      'bundle tasks that do not see the build settings',
+      GRADLE,
+      'task.inputs.property("quorviaBuildSettings", bundleSettingsDigest)',
+      '',
+      /build\.gradle: the bundle tasks \(BundleHermesCTask\) do not take the build settings' digest/,
+    ],
+    [
       'cleartext to an outside host in debugOptimized',
       OPTIMIZED_SECURITY,
       '<domain includeSubdomains="false">localhost</domain>',
@@ -324,5 +332,62 @@ describe('the release guard reads the Android settings', () => {
       '$1// signingConfig signingConfigs.debug\n            signingConfig signingConfigs.release',
     );
     expect(androidProblems(dir)).toEqual([]);
+  });
+});
+
+describe('the release guard reads the installed web view', () => {
+  const CLIENT =
+    'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+  const installed = readFileSync(
+    join(__dirname, '../../node_modules/react-native-webview', CLIENT),
+    'utf8',
+  );
+  const GATE =
+    /\n\s*if \(!mWebView\.allowsMediaCapture\(request\.getOrigin\(\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}\n/;
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'web-view-gate-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const withClient = (java: string) => {
+    mkdirSync(dirname(join(dir, CLIENT)), { recursive: true });
+    writeFileSync(join(dir, CLIENT), java);
+    return webViewGateProblems(dir);
+  };
+
+  it('passes the installed, patched library', () => {
+    expect(withClient(installed)).toEqual([]);
+  });
+
+  it.each([
+    ['without the patch', installed.replace(GATE, '\n')],
+    [
+      'with the gate only in a comment',
+      installed.replace(GATE, match => `\n/*${match}*/\n`),
+    ],
+    [
+      'with the gate after the grants are made',
+      installed
+        .replace(GATE, '\n')
+        .replace(
+          'grantedPermissions = new ArrayList<>();',
+          match =>
+            `${match}\nif (!mWebView.allowsMediaCapture(request.getOrigin())) { request.deny(); return; }`,
+        ),
+    ],
+  ])('fails %s', (_case, java) => {
+    expect(java).not.toBe(installed);
+    expect(withClient(java)).toEqual([
+      expect.stringMatching(
+        /onPermissionRequest does not start with the media capture gate/,
+      ),
+    ]);
+  });
+
+  it('fails when the library is not installed', () => {
+    expect(webViewGateProblems(dir)).toEqual([
+      expect.stringMatching(/RNCWebChromeClient\.java: is missing/),
+    ]);
   });
 });
