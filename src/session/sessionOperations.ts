@@ -13,12 +13,12 @@ import {
 import { getDeviceInfo } from '@/services/deviceInfo';
 import { Service } from '@/services/endpoints';
 import { httpClient } from '@/services/httpClient';
-import { forgetRenewedToken } from '@/services/httpPipeline';
 import { failureMessage, logger, untaggedLog } from '@/services/log';
 import {
   type AuthCredentials,
   secureStoreRecords,
 } from '@/services/secureStoreRecords';
+import { sessionGeneration } from '@/services/sessionGeneration';
 
 import { resetBiometricUnlock } from './biometricUnlock';
 import { sessionRoutes } from './sessionRoutes';
@@ -116,7 +116,7 @@ export function createSessionOperations(
    */
   async function clearSession() {
     store.apply({ type: 'cleared' });
-    forgetRenewedToken();
+    sessionGeneration.next();
     let userEntryFailure: unknown = null;
     try {
       await keyValueStore.removeItem(USER_ENTRY);
@@ -131,14 +131,18 @@ export function createSessionOperations(
     }
   }
 
-  /** Asks the backend about the stored access token and starts the session it answers for. */
-  async function checkToken(accessToken: string) {
+  /**
+   * Asks the backend about the stored access token and starts the session it
+   * answers for. A check that a newer session overtook changes nothing.
+   */
+  async function checkToken(accessToken: string, generation: number) {
     try {
       const response = await httpClient.post<TokenCheckAnswer>(
         Service.auth.checkJwt,
         { jwt: accessToken },
       );
       const storedUser = await readStoredUser();
+      sessionGeneration.assertCurrent(generation);
       const answer = response.data ?? {};
       if (answer.message === 'renew') {
         const renewed = acceptSessionAnswer('renewal', answer);
@@ -147,8 +151,10 @@ export function createSessionOperations(
         }
         await records.setAccessTokenToSecureStore(renewed.jwt);
         if (renewed.refreshToken) {
+          sessionGeneration.assertCurrent(generation);
           await records.setRefreshTokenToSecureStore(renewed.refreshToken);
         }
+        sessionGeneration.assertCurrent(generation);
         store.apply({ type: 'hydrated', user: storedUser, token: renewed.jwt });
         log.log('Token validation successful, session updated.');
       } else if (answer.message === 'no_renew') {
@@ -157,6 +163,10 @@ export function createSessionOperations(
       }
     } catch (failure) {
       const credentials = await records.getAuthCredentials();
+      if (!sessionGeneration.isCurrent(generation)) {
+        log.log('Token check overtaken by a newer session, left alone.');
+        return;
+      }
       if (credentials?.username && credentials.pinCode) {
         if (sessionRoutes.leavesForPin(getCurrentRoute())) {
           dispatch(sessionRoutes.pinSignIn());
@@ -175,10 +185,11 @@ export function createSessionOperations(
    */
   async function checkStoredToken() {
     try {
+      const generation = sessionGeneration.current();
       const accessToken = await records.getAccessTokenFromSecureStore();
-      if (accessToken) {
+      if (accessToken && sessionGeneration.isCurrent(generation)) {
         log.log('Validating token...');
-        await checkToken(accessToken);
+        await checkToken(accessToken, generation);
       }
     } finally {
       setLoading(false);
@@ -256,11 +267,14 @@ export function createSessionOperations(
   async function signIn(agentCode: string, password: string) {
     await signOut();
     setLoading(true);
+    const generation = sessionGeneration.current();
     try {
       const tokens = signInTokens(await signInService(agentCode, password));
       if (!tokens) {
         return false;
       }
+      // A sign-out while the answer was on its way ends this sign-in too.
+      sessionGeneration.assertCurrent(generation);
       const { jwt: tokenData, refreshToken, redirectUrl } = tokens;
       const signedIn: User = { agentCode };
       store.apply({
@@ -273,7 +287,9 @@ export function createSessionOperations(
         log.error('Failed to record the user name:', failureMessage(failure)),
       );
       await keyValueStore.setItem(USER_ENTRY, JSON.stringify(signedIn));
+      sessionGeneration.assertCurrent(generation);
       await records.setAccessTokenToSecureStore(tokenData);
+      sessionGeneration.assertCurrent(generation);
       await records.setRefreshTokenToSecureStore(refreshToken);
       const deviceInfo = await getDeviceInfo();
       return await logLogin(
@@ -292,6 +308,7 @@ export function createSessionOperations(
     pinCode,
     fcmToken,
   }: PinSignInRequest) {
+    const generation = sessionGeneration.current();
     try {
       const credentials = await records.getAuthCredentials();
       const name = given || credentials?.username || undefined;
@@ -299,6 +316,8 @@ export function createSessionOperations(
       if (!tokens) {
         return null;
       }
+      // A sign-out while the answer was on its way ends this sign-in too.
+      sessionGeneration.assertCurrent(generation);
       store.apply({
         type: 'signedIn',
         user: { agentCode: name },
@@ -306,6 +325,7 @@ export function createSessionOperations(
         redirectUrl: tokens.redirectUrl,
       });
       await records.setAccessTokenToSecureStore(tokens.jwt);
+      sessionGeneration.assertCurrent(generation);
       await records.setRefreshTokenToSecureStore(tokens.refreshToken);
       const deviceInfo = await getDeviceInfo();
       const accepted = await logLogin({
