@@ -10,6 +10,7 @@ import { fillAlertSlot } from '../alertSlot';
 import { Service } from '../endpoints';
 import { httpClient } from '../httpClient';
 import { installHttpPipeline } from '../installHttpPipeline';
+import { SessionEndedError, sessionGeneration } from '../sessionGeneration';
 
 const store =
   secureStore as typeof import('@/platform/testing/secureStore').secureStore;
@@ -50,6 +51,17 @@ const log = () =>
   backend.server.state.requests.map(({ path, status }) => `${status} ${path}`);
 const renewals = () =>
   backend.server.state.requests.filter(r => r.path === RENEWAL).length;
+
+/** Resolves once the backend has taken every forced failure: their requests have arrived. */
+async function untilForcedFailuresTaken() {
+  for (let turn = 0; turn < 200; turn += 1) {
+    if (backend.server.state.failures.length === 0) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+  throw new Error('A forced failure was never taken');
+}
 
 /** Lets the token deletions that a failed renewal starts without waiting finish. */
 const settle = () => new Promise(resolve => setImmediate(resolve));
@@ -186,8 +198,121 @@ describe('shared token renewal', () => {
   });
 });
 
+describe('401s that straggle in', () => {
+  it('sends a request whose 401 arrives after the renewal again with the renewed token, without a renewal of its own', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    // The first request to arrive is held, so its 401 comes after the renewal.
+    backend.server.state.applyScenario({
+      failNext: { path: DOCUMENT, fault: 'slow', delayMs: 300 },
+    });
+
+    const answers = await Promise.all([fetchDocument(), fetchDocument()]);
+
+    expect(answers.map(answer => answer.status)).toEqual([200, 200]);
+    expect(renewals()).toBe(1);
+    expect(log().filter(entry => entry === `401 ${DOCUMENT}`)).toHaveLength(2);
+  });
+
+  it.each([
+    ['an answer without an access token', { refreshToken: 'r' }],
+    ['an empty access token', { jwt: '', refreshToken: 'r' }],
+  ])(
+    'fails every waiting request on %s and stores nothing of it',
+    async (_name, body) => {
+      seed(expiredAccessToken(), refreshToken());
+      backend.server.state.applyScenario({
+        failNext: { path: RENEWAL, status: 200, body },
+      });
+
+      const outcomes = await Promise.allSettled([
+        fetchDocument(),
+        fetchDocument(),
+      ]);
+      await settle();
+
+      expect(outcomes.map(outcome => outcome.status)).toEqual([
+        'rejected',
+        'rejected',
+      ]);
+      expect(store.services()).toEqual([]);
+      expect(log().filter(entry => entry.endsWith(DOCUMENT))).toHaveLength(2);
+    },
+  );
+
+  it('keeps the stored refresh token when the renewal answers without one', async () => {
+    const refresh = refreshToken();
+    seed(expiredAccessToken(), refresh);
+    const renewed = tokens().issue('1234567', 'access', 600);
+    backend.server.state.applyScenario({
+      failNext: { path: RENEWAL, status: 200, body: { jwt: renewed } },
+    });
+
+    await expect(fetchDocument()).resolves.toMatchObject({ status: 200 });
+
+    expect(stored('accessToken')).toBe(renewed);
+    expect(stored('refreshToken')).toBe(refresh);
+  });
+});
+
+describe('a sign-out while a renewal is on its way', () => {
+  it('stores no token of it, sends nothing again and fails the waiting request with the session’s end', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    backend.server.state.applyScenario({
+      failNext: { path: RENEWAL, fault: 'slow', delayMs: 300 },
+    });
+
+    const document = fetchDocument().catch(reason => reason);
+    await untilForcedFailuresTaken();
+    // What the session's sign-out does first: a new session, then the records go.
+    sessionGeneration.next();
+    store.reset();
+    const failure = await document;
+    await new Promise(resolve => setTimeout(resolve, 400));
+
+    expect(failure).toBeInstanceOf(SessionEndedError);
+    expect(store.services()).toEqual([]);
+    expect(log()).toEqual([`401 ${DOCUMENT}`, `200 ${RENEWAL}`]);
+    // The next request of the new session carries no bearer.
+    await fetchDocument().catch(() => undefined);
+    expect(backend.server.state.requests.at(-1)?.authorization).toBe(false);
+  });
+
+  it('renews nothing for a 401 that arrives after the sign-out', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    backend.server.state.applyScenario({
+      failNext: { path: DOCUMENT, fault: 'slow', delayMs: 200 },
+    });
+
+    const document = fetchDocument().catch(reason => reason);
+    await untilForcedFailuresTaken();
+    sessionGeneration.next();
+    const failure = (await document) as AxiosError;
+
+    expect(failure.response?.status).toBe(401);
+    expect(renewals()).toBe(0);
+    expect(stored('refreshToken')).toBeDefined();
+  });
+});
+
 describe('after a successful renewal', () => {
   const foreign = withForeignHost();
+
+  it('passes a 401 from another host on unchanged: no renewal, no bearer, nothing sent again', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    await fetchDocument();
+    backend.server.state.requests = [];
+    foreign.answerNext(401, 200);
+
+    const failure = (await httpClient
+      .get(`${foreign.origin}/policy.pdf`)
+      .catch(reason => reason)) as AxiosError;
+
+    expect(failure.response?.status).toBe(401);
+    expect(foreign.headers.map(headers => headers.authorization)).toEqual([
+      undefined,
+    ]);
+    expect(renewals()).toBe(0);
+  });
 
   it('our hosts carry the renewed token even on no-bearer addresses; other hosts never see it', async () => {
     seed(expiredAccessToken(), refreshToken());

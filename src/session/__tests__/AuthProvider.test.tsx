@@ -17,6 +17,7 @@ import { cookieStore } from '@/platform/testing/webView';
 import { httpClient } from '@/services/httpClient';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
+import { SessionEndedError } from '@/services/sessionGeneration';
 import { BIOMETRIC_PIN_RECORD } from '@/session/biometricUnlock';
 
 import { withLocalBackend } from '../../../jest/localBackend';
@@ -53,7 +54,10 @@ function Probe() {
 }
 
 /** The session inside a navigator that starts on the given route. */
-async function showSession(initialRoute: 'Login' | 'Home' = 'Login') {
+async function showSession(
+  initialRoute: keyof RootStackParamList = 'Login',
+  { settled = true } = {},
+) {
   render(
     <AuthProvider>
       <Probe />
@@ -69,13 +73,25 @@ async function showSession(initialRoute: 'Login' | 'Home' = 'Login') {
             component={RouteName}
             initialParams={{ url: 'http://portal.test/' }}
           />
+          <Stack.Screen name="DownloadNewVersionApp" component={RouteName} />
+          <Stack.Screen name="BlockScreen" component={RouteName} />
         </Stack.Navigator>
       </NavigationContainer>
     </AuthProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await waitFor(() => expect(state.isLoading).toBe(false));
+  if (settled) {
+    await waitFor(() => expect(state.isLoading).toBe(false));
+  }
 }
+
+/** Resolves once the backend has taken every forced failure: their requests have arrived. */
+async function untilForcedFailuresTaken() {
+  await waitFor(() => expect(backend.server.state.failures).toEqual([]));
+}
+
+const pause = (ms: number) =>
+  act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
 
 const storeTokens = (tokens: { jwt: string; refreshToken: string }) =>
   storeSession({ tokens });
@@ -125,6 +141,8 @@ describe('start-up validation', () => {
     expect(renewed).toBeTruthy();
     expect(renewed).not.toBe(tokens.jwt);
     expect(state.token).toBe(renewed);
+    expect(secret('refreshToken')).toBeTruthy();
+    expect(secret('refreshToken')).not.toBe(tokens.refreshToken);
     expect(session.isAuthenticated).toBe(true);
   });
 
@@ -145,6 +163,9 @@ describe('start-up validation', () => {
   it.each([
     ['Home', 'PinCode'],
     ['Login', 'Login'],
+    // A failed check on return to the foreground never takes the agent off these.
+    ['DownloadNewVersionApp', 'DownloadNewVersionApp'],
+    ['BlockScreen', 'BlockScreen'],
   ] as const)(
     'a failed check on "%s" with a stored PIN leaves the route "%s" and keeps the records',
     async (initial, expected) => {
@@ -193,9 +214,12 @@ describe('start-up validation', () => {
     },
   );
 
-  it('a failed check without a stored PIN clears the session', async () => {
+  it.each([
+    ['without a stored PIN', () => storeCredentials(null)],
+    ['without any credentials record', () => {}],
+  ])('a failed check %s clears the session', async (_name, seedCredentials) => {
     storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
-    storeCredentials(null);
+    seedCredentials();
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
     backend.server.state.applyScenario({
       failNext: { path: checkJwtPath, status: 500, body: null },
@@ -297,6 +321,10 @@ describe('password sign-in', () => {
       r.path.endsWith('/log/login'),
     );
     expect(audit?.authorization).toBe(true);
+    expect(JSON.parse(audit?.body ?? '{}')).toMatchObject({
+      loginModule: 'PASSWORD',
+      userGroup: 'AGENT',
+    });
   });
 
   it('carries no token of the last agent, renewed or not, once signed out', async () => {
@@ -361,6 +389,34 @@ describe('password sign-in', () => {
     expect(secret('refreshToken')).toBeTruthy();
   });
 
+  it.each([
+    ['without jwt', { refreshToken: 'r', redirectUrl: 'http://portal.test/' }],
+    ['without refreshToken', { jwt: 'a', redirectUrl: 'http://portal.test/' }],
+    ['without redirectUrl', { jwt: 'a', refreshToken: 'r' }],
+  ])(
+    'gives no for a login answer %s and stores no token',
+    async (_name, data) => {
+      await showSession();
+      backend.server.state.applyScenario({
+        failNext: {
+          path: '/brellum/pub/quorvia/v1/authen/login-password',
+          status: 200,
+          body: { status: 'SUCCESS', data },
+        },
+      });
+
+      let result: boolean | undefined;
+      await act(async () => {
+        result = await session.signIn(DEMO.agentCode, DEMO.password);
+      });
+
+      expect(result).toBe(false);
+      expect(secret('accessToken')).toBeUndefined();
+      expect(secret('refreshToken')).toBeUndefined();
+      expect(session.isAuthenticated).toBe(false);
+    },
+  );
+
   it('fails when a token cannot be stored', async () => {
     await showSession();
     secureStore.failAlways('write');
@@ -394,10 +450,96 @@ describe('PIN sign-in', () => {
       expect(JSON.parse(audit?.body ?? '{}')).toMatchObject({
         username: DEMO.agentCode,
         loginModule: 'PINCODE',
+        userGroup: 'AGENT',
         fcmToken,
       });
     },
   );
+
+  it('signs in with the user name it is given rather than the stored one', async () => {
+    storeSession({ credentials: { username: '7654321', pinCode: DEMO.pin } });
+    await showSession();
+
+    let result: string | false | null = null;
+    await act(async () => {
+      result = await session.signWithPincode({
+        username: DEMO.agentCode,
+        pinCode: DEMO.pin,
+      });
+    });
+
+    expect(result).toMatch(/^http:/);
+    expect(session.user).toEqual({ agentCode: DEMO.agentCode });
+  });
+
+  it('gives no portal address when the login audit is refused', async () => {
+    storeCredentials(DEMO.pin);
+    await showSession();
+    backend.server.state.applyScenario({
+      failNext: {
+        path: '/brellum/rs/agentauth/v1/log/login',
+        status: 200,
+        body: { status: 'FAILED' },
+      },
+    });
+
+    let result: string | false | null = null;
+    await act(async () => {
+      result = await session.signWithPincode({ pinCode: DEMO.pin });
+    });
+
+    expect(result).toBe(false);
+  });
+});
+
+describe('a sign-out that overtakes', () => {
+  it('a token check answering "renew": nothing of its answer is stored or shown', async () => {
+    backend.server.state.applyScenario({ accessTokenSeconds: 30 });
+    const tokens = backend.server.state.issueTokens(DEMO.agentCode);
+    backend.server.state.applyScenario({
+      accessTokenSeconds: 900,
+      failNext: { path: checkJwtPath, fault: 'slow', delayMs: 300 },
+    });
+    storeTokens(tokens);
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+
+    await showSession('Home', { settled: false });
+    await untilForcedFailuresTaken();
+    await act(() => session.signOut());
+    await pause(400);
+
+    expect(secureStore.services()).toEqual([]);
+    expect(state).toMatchObject({ token: null, user: null, isLoading: false });
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  it('a PIN sign-in whose answer is on its way: it fails, stores nothing and sends no audit', async () => {
+    storeCredentials(DEMO.pin);
+    await showSession();
+    backend.server.state.applyScenario({
+      failNext: {
+        path: '/brellum/pub/quorvia/v1/authen/login-pincode',
+        fault: 'slow',
+        delayMs: 300,
+      },
+    });
+
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = session
+        .signWithPincode({ pinCode: DEMO.pin })
+        .catch(reason => reason);
+    });
+    await untilForcedFailuresTaken();
+    await act(() => session.signOut());
+
+    await act(async () => {
+      expect((await outcome) as Error).toBeInstanceOf(SessionEndedError);
+    });
+    expect(secureStore.services()).toEqual([]);
+    expect(session.isAuthenticated).toBe(false);
+    expect(backend.paths()).not.toContain('/brellum/rs/agentauth/v1/log/login');
+  });
 });
 
 describe('sign-out', () => {
