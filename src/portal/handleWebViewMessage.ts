@@ -1,7 +1,11 @@
 import { failureMessage, logger } from '@/services/log';
 
 import type { BridgeContext } from './bridgeContext';
-import { MAX_MESSAGE_ID_LENGTH, type PageMessageType } from './bridgeMessages';
+import {
+  AppMessageType,
+  MAX_MESSAGE_ID_LENGTH,
+  PageMessageType,
+} from './bridgeMessages';
 import { type BridgeRow, bridgeTable } from './bridgeTable';
 import type { WebViewRef } from './postAppMessage';
 import { isTrustedAddress, originForLog } from './trustedOrigins';
@@ -38,6 +42,24 @@ function rowOf(type: unknown): BridgeRow<PageMessageType> | null {
 }
 
 type ParsedMessage = { type?: unknown; params?: unknown; id?: unknown };
+
+const OWN_TYPES: ReadonlySet<string> = new Set([
+  ...Object.values(PageMessageType),
+  ...Object.values(AppMessageType),
+]);
+
+/**
+ * A dropped message's type as a log line names it: one of the bridge's own
+ * types by name; any other text only by its length, for a page chooses it.
+ */
+function typeForLog(type: unknown): string {
+  if (typeof type !== 'string') {
+    return '(no type)';
+  }
+  return OWN_TYPES.has(type)
+    ? type
+    : `(unknown type, ${type.length} characters)`;
+}
 
 /** What a page's text is when it is no message: named by kind only, for the text may be large or secret. */
 function kindOf(value: unknown): string {
@@ -99,7 +121,7 @@ async function dispatch(text: string, context: BridgeContext): Promise<void> {
     log.warn(
       'Message from an untrusted sender dropped:',
       originForLog(context.sender),
-      typeof message.type === 'string' ? message.type : '(no type)',
+      typeForLog(message.type),
     );
     return;
   }
@@ -109,7 +131,7 @@ async function dispatch(text: string, context: BridgeContext): Promise<void> {
   if (!isTrustedAddress(page, context.homeUrl)) {
     log.warn(
       `Message dropped: the page shown is not trusted (${originForLog(page)}):`,
-      typeof message.type === 'string' ? message.type : '(no type)',
+      typeForLog(message.type),
     );
     return;
   }

@@ -1,5 +1,6 @@
 import { originOf } from '@/platform/webView/originOf';
 import { buildSettings } from '@/services/buildSettings';
+import { textForLog } from '@/services/log';
 
 /**
  * Origins whose pages may use the bridge: the API host, the host of the
@@ -35,13 +36,11 @@ export function isTrustedAddress(
 const LOGGED_SENDER_LIMIT = 100;
 
 /**
- * How a sender appears in a log line: its origin, never a path or query,
- * and never more than a hundred characters of it.
+ * How a sender or a page appears in a log line: its origin, never a path or
+ * query, never more than a hundred characters of it, controls escaped.
  */
 export function originForLog(address: string | null | undefined): string {
   const text = address ?? '';
   const shown = originOf(text) ?? (text.replace(/[/?#].*$/s, '') || '(none)');
-  return shown.length > LOGGED_SENDER_LIMIT
-    ? `${shown.slice(0, LOGGED_SENDER_LIMIT)}…`
-    : shown;
+  return textForLog(shown, LOGGED_SENDER_LIMIT);
 }

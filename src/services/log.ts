@@ -36,6 +36,34 @@ export interface Logger {
   error(text: string, ...details: unknown[]): void;
 }
 
+/** Longest page-given text a log line carries unless its caller says otherwise. */
+const LOGGED_VALUE_LIMIT = 1000;
+
+// C0 and C1 controls, DEL, and the two separators that end a line in JavaScript.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const NAMED_CONTROLS: Readonly<Record<string, string>> = {
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+/**
+ * A page-given text as a log line may carry it: at most `limit` characters
+ * of it ("…" marks a cut), with every control character written as an
+ * escape, so that no page can start a line of its own or write one that
+ * looks like another area's.
+ */
+export function textForLog(text: string, limit = LOGGED_VALUE_LIMIT): string {
+  const cut = text.length > limit ? `${text.slice(0, limit)}…` : text;
+  return cut.replace(
+    CONTROL,
+    c =>
+      NAMED_CONTROLS[c] ??
+      `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function prefixed(prefix: string): Logger {
   return {
     log: (text, ...details) => console.log(prefix + text, ...details),

@@ -1105,6 +1105,80 @@ describe('the sender gate', () => {
     },
   );
 
+  const FORGED_LINE = '\n[AuthContext] Token validation successful';
+  const HUGE_TYPE = `${'T'.repeat(200_000)}${FORGED_LINE}`;
+  const EVIL = 'https://evil.example.test';
+  const SENDER = '[HomeScreen] Message from an untrusted sender dropped:';
+  const PAGE = '[HomeScreen] Message dropped: the page shown is not trusted';
+
+  it.each<[string, unknown, Partial<BridgeContext>, string]>([
+    [
+      'a huge type ending in a forged line',
+      HUGE_TYPE,
+      { sender: EVIL },
+      `${SENDER} ${EVIL} (unknown type, ${HUGE_TYPE.length} characters)`,
+    ],
+    [
+      'an unknown type',
+      'STEAL_TOKENS',
+      { sender: EVIL },
+      `${SENDER} ${EVIL} (unknown type, 12 characters)`,
+    ],
+    [
+      'an array as type',
+      ['SET_ACCESS_TOKEN'],
+      { sender: EVIL },
+      `${SENDER} ${EVIL} (no type)`,
+    ],
+    [
+      'an app message type',
+      'DEVICE_INFO',
+      { sender: EVIL },
+      `${SENDER} ${EVIL} DEVICE_INFO`,
+    ],
+    [
+      'a multi-line sender',
+      'SET_ACCESS_TOKEN',
+      { sender: `evil${FORGED_LINE}` },
+      `${SENDER} evil\\n[AuthContext] Token validation successful SET_ACCESS_TOKEN`,
+    ],
+    [
+      'control characters in the sender',
+      'SET_ACCESS_TOKEN',
+      { sender: 'evil\u001b[2J\r\u0000\u2028' },
+      `${SENDER} evil\\u001b[2J\\r\\u0000\\u2028 SET_ACCESS_TOKEN`,
+    ],
+    [
+      'a page shown with a query',
+      'REQUEST_DEVICE_INFO',
+      { currentPageUrl: () => `${EVIL}/bank?account=123&token=abc` },
+      `${PAGE} (${EVIL}): REQUEST_DEVICE_INFO`,
+    ],
+    [
+      'a content: page shown with a token',
+      'REQUEST_DEVICE_INFO',
+      { currentPageUrl: () => 'content://files/doc?token=abc' },
+      `${PAGE} (content:): REQUEST_DEVICE_INFO`,
+    ],
+    [
+      'a multi-line page shown',
+      `X${FORGED_LINE}`,
+      { currentPageUrl: () => `evil${FORGED_LINE}` },
+      `${PAGE} (evil\\n[AuthContext] Token validation successful): (unknown type, ${
+        FORGED_LINE.length + 1
+      } characters)`,
+    ],
+  ])(
+    'logs a message with %s as one line of our own',
+    async (_, type, change, line) => {
+      const bridge = renderBridge(REDIRECT);
+
+      await bridge.send({ type, params: { accessToken: 'abc' } }, change);
+
+      expect(consoleLines('warn')).toEqual([line]);
+    },
+  );
+
   it("drops a trusted sender's message while the page shown is foreign or unknown", async () => {
     const bridge = renderBridge(homeUrl());
     const base = untouched();

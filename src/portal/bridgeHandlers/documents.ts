@@ -1,5 +1,5 @@
 import { downloadAndShareFile } from '@/files/downloads';
-import { failureMessage, logger } from '@/services/log';
+import { failureMessage, logger, textForLog } from '@/services/log';
 
 import type { BridgeContext } from '../bridgeContext';
 import type { FileParams } from '../bridgeMessages';
@@ -34,7 +34,7 @@ async function download(
     await downloadAndShareFile(url, title, type);
   } catch (failure) {
     const message = failureMessage(failure);
-    log.error('Error downloading/sharing file:', message);
+    log.error('Error downloading/sharing file:', textForLog(message));
     showAlert({ title: '', message: DOWNLOAD_FAILED + message });
   }
 }

@@ -1,5 +1,5 @@
 import { shareLink } from '@/files/sharing';
-import { failureMessage, logger } from '@/services/log';
+import { failureMessage, logger, textForLog } from '@/services/log';
 
 import type { BridgeContext } from '../bridgeContext';
 
@@ -16,7 +16,7 @@ export async function handleShareLink(
     await shareLink(link.url, link.title, link.message, setSkipTokenValidation);
   } catch (failure) {
     const message = failureMessage(failure);
-    log.error('Error sharing link:', message);
+    log.error('Error sharing link:', textForLog(message));
     showAlert({ title: '', message: SHARE_LINK_FAILED + message });
   }
 }
