@@ -7,10 +7,11 @@ import {
   wrongPassword,
   wrongPin,
 } from './accounts';
-import type { DevState, PortalPage } from './devState';
+import type { DevState, Knobs } from './devState';
 import { endpoints, portalHomes } from './endpoints';
 import { documents } from './files/documents';
 import { HttpError, unauthorized } from './httpError';
+import { mountedPortalAddress } from './portalProxy';
 import {
   appFields,
   bearerClaims,
@@ -32,8 +33,11 @@ export const contactInfo = {
  * The portal page the scenario names, at the origin the request came to (the
  * emulator reaches it by another host).
  */
-function portalAddress(request: FastifyRequest, page: PortalPage): string {
-  return `${request.protocol}://${request.host}${portalHomes[page]}`;
+function portalAddress(request: FastifyRequest, knobs: Knobs): string {
+  const origin = `${request.protocol}://${request.host}`;
+  return knobs.portalUrl === null
+    ? `${origin}${portalHomes[knobs.portalPage]}`
+    : mountedPortalAddress(origin, knobs.portalUrl);
 }
 
 export function registerApiRoutes(
@@ -45,7 +49,7 @@ export function registerApiRoutes(
     status: 'SUCCESS',
     data: {
       ...state.issueTokens(agentCode),
-      redirectUrl: portalAddress(request, state.knobs.portalPage),
+      redirectUrl: portalAddress(request, state.knobs),
     },
   });
 

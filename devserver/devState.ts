@@ -1,6 +1,7 @@
 import { accounts } from './accounts';
 import { portalHomes } from './endpoints';
 import { badRequest } from './httpError';
+import { checkPortalUrl, type PortalRules } from './portalProxy';
 import { SecretLedger } from './secrets';
 import { TokenIssuer } from './tokens';
 
@@ -19,6 +20,11 @@ export interface Knobs {
   packageBytesPerSecond: number;
   /** The portal page that sign-in answers send the app to. */
   portalPage: PortalPage;
+  /**
+   * A portal developer's own page (their dev server), which sign-in leads to
+   * instead of `portalPage` while set; null for none.
+   */
+  portalUrl: string | null;
 }
 
 /** The sample agent portal, or the bridge console. */
@@ -78,6 +84,7 @@ export const defaultKnobs: Readonly<Knobs> = {
   offerVersion: null,
   packageBytesPerSecond: 2.5 * 1024 * 1024,
   portalPage: 'agent',
+  portalUrl: null,
 };
 
 const LOG_LIMIT = 2000;
@@ -100,6 +107,11 @@ const knobChecks: Record<keyof Knobs, [Check, string]> = {
   portalPage: [
     v => portalPageNames.includes(v as string),
     `one of ${portalPageNames.join(', ')}`,
+  ],
+  // Checked in full by the state's portal rules (applyScenario).
+  portalUrl: [
+    v => v === null || typeof v === 'string',
+    'null or the address of your page',
   ],
 };
 
@@ -158,6 +170,8 @@ export class DevState {
     ),
   );
   knobs: Knobs = { ...defaultKnobs };
+  /** What a reset goes back to: the defaults and what the command line gave. */
+  private startKnobs: Knobs = { ...defaultKnobs };
   failures: ForcedFailure[] = [];
   requests: RequestLogEntry[] = [];
   /** PIN per agent code, and wrong PINs in a row per agent code. */
@@ -166,12 +180,26 @@ export class DevState {
   /** Until when a client's own further tries of a request ("POST /path") after a forced disconnect are closed too. */
   private retriesClosedUntil = new Map<string, number>();
 
-  constructor() {
+  constructor(
+    private readonly portalRules: PortalRules = {
+      anyHost: false,
+      ownOrigins: () => [],
+    },
+  ) {
     this.reset();
   }
 
+  /** The portal page that the command line gave: kept across resets. Throws for a refused one. */
+  startWithPortal(url: string): void {
+    this.startKnobs = {
+      ...this.startKnobs,
+      portalUrl: checkPortalUrl(url, this.portalRules),
+    };
+    this.knobs.portalUrl = this.startKnobs.portalUrl;
+  }
+
   reset(): void {
-    this.knobs = { ...defaultKnobs };
+    this.knobs = { ...this.startKnobs };
     this.failures = [];
     this.requests = [];
     this.retriesClosedUntil.clear();
@@ -197,6 +225,13 @@ export class DevState {
       }
       if (!rule[0](value)) {
         throw badRequest(`${name} must be ${rule[1]}`);
+      }
+    }
+    if (typeof knobs.portalUrl === 'string') {
+      try {
+        knobs.portalUrl = checkPortalUrl(knobs.portalUrl, this.portalRules);
+      } catch (failure) {
+        throw badRequest((failure as Error).message);
       }
     }
     const failures =

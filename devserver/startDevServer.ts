@@ -19,6 +19,7 @@ import {
   registerExternalPages,
   registerPortalPages,
 } from './portalPages';
+import { registerPortalProxy } from './portalProxy';
 import {
   createServer,
   notFoundBody,
@@ -41,6 +42,12 @@ export interface DevServerOptions {
    * carries one.
    */
   recordSecrets?: boolean;
+  /**
+   * A portal developer's own page, which sign-in leads to (served through
+   * the API origin, see portalProxy.ts); on this machine only, unless
+   * `anyHost`.
+   */
+  portal?: { url?: string; anyHost?: boolean };
 }
 
 export interface DevServer {
@@ -87,15 +94,21 @@ export async function startDevServer(
   const settings = developmentSettings(options.settings);
   const cipherKey = settings.QUORVIA_CIPHER_KEY;
   const ports = options.ports ?? {};
-  const state = new DevState();
-  state.secrets.enabled = options.recordSecrets === true;
-  state.secrets.note('cipher key', cipherKey);
   const sites = {
     api: { origin: '' },
     agent: { origin: '' },
     external: { origin: '' },
     package: { origin: '' },
   };
+  const state = new DevState({
+    anyHost: options.portal?.anyHost === true,
+    ownOrigins: () =>
+      Object.values(sites)
+        .map(site => site.origin)
+        .filter(origin => origin !== ''),
+  });
+  state.secrets.enabled = options.recordSecrets === true;
+  state.secrets.note('cipher key', cipherKey);
   let packagePort = 0;
   let externalPort = 0;
 
@@ -105,6 +118,11 @@ export async function startDevServer(
     cors: true,
     isApi: isApiPath,
     inMaintenance: isApiPath,
+  });
+  registerPortalProxy(api, {
+    portalUrl: () => state.knobs.portalUrl,
+    previewOrigin: () => sites.api.origin,
+    staticDir: options.staticDir,
   });
   registerDevRoutes(api, state);
   registerApiRoutes(api, state, cipherKey);
@@ -180,6 +198,9 @@ export async function startDevServer(
     sites.external.origin = `http://localhost:${externalPort}`;
     packagePort = await listen(packages, '127.0.0.1', ports.package ?? 0);
     sites.package.origin = `https://127.0.0.1:${packagePort}`;
+    if (options.portal?.url !== undefined) {
+      state.startWithPortal(options.portal.url);
+    }
   } catch (failure) {
     await Promise.allSettled(servers.map(server => server.close()));
     throw failure;

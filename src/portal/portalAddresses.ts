@@ -1,7 +1,10 @@
+import { platformFacts } from '@/platform/facts';
+
 /**
  * Fragments that mark a page of the portal itself. The test reads the whole
  * address, query and fragment included, and never the host: it decides what
- * the screen shows around a page, never whom the bridge trusts.
+ * the screen shows around a page, never whom the bridge trusts. The platform
+ * may add its own (the preview: where it serves a developer's page).
  */
 export const MAIN_DOMAIN_FRAGMENTS: readonly string[] = [
   'brellum/web/quorvia/index.html',
@@ -14,7 +17,9 @@ export const MAIN_DOMAIN_FRAGMENTS: readonly string[] = [
 export function isMainDomainAddress(address: string | null | undefined) {
   return (
     typeof address === 'string' &&
-    MAIN_DOMAIN_FRAGMENTS.some(fragment => address.includes(fragment))
+    [...MAIN_DOMAIN_FRAGMENTS, ...platformFacts.portalPageFragments].some(
+      fragment => address.includes(fragment),
+    )
   );
 }
 

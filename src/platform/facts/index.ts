@@ -7,4 +7,5 @@ export type * from './types';
 export const platformFacts: PlatformFacts = {
   apiLevel: () => Number(Platform.Version),
   emulatorHostAlias: '10.0.2.2',
+  portalPageFragments: [],
 };

@@ -6,4 +6,6 @@ export type * from './types';
 export const platformFacts: PlatformFacts = {
   apiLevel: () => 35,
   emulatorHostAlias: 'localhost',
+  // Where the development backend serves a developer's page (devserver/portalProxy.ts).
+  portalPageFragments: ['/__portal/'],
 };

@@ -7,4 +7,10 @@ export interface PlatformFacts {
    * the host, so the alias is "localhost" itself and rewriting changes nothing.
    */
   emulatorHostAlias: string;
+  /**
+   * Address fragments that mark a page of the portal on this platform, beside
+   * the portal's own list: none on a phone; in the preview, the place where it
+   * serves a portal developer's own page (`npm run preview -- --portal`).
+   */
+  portalPageFragments: readonly string[];
 }

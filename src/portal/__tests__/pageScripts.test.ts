@@ -1,3 +1,5 @@
+import { platformFacts } from '@/platform/testing/facts';
+
 import { fakePage } from '../../../jest/fakePage';
 import {
   goToAddressScript,
@@ -31,6 +33,19 @@ describe('main-domain addresses', () => {
 
   it('counts a missing address as external', () => {
     expect(isMainDomainAddress(undefined)).toBe(false);
+  });
+
+  it("counts the platform's own portal places too, and only on that platform", () => {
+    const developerPage = 'http://127.0.0.1:8080/__portal/app/?tab=1';
+    expect(isMainDomainAddress(developerPage)).toBe(false);
+    platformFacts.setPortalPageFragments(['/__portal/']);
+    expect(isMainDomainAddress(developerPage)).toBe(true);
+    expect(isMainDomainAddress('http://127.0.0.1:8080/__portalx/')).toBe(false);
+    expect(
+      isMainDomainAddress(
+        'https://portal.example/brellum/web/quorvia/index.html',
+      ),
+    ).toBe(true);
   });
 });
 
