@@ -42,6 +42,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Started with another preview command line: playwright.portal.config.ts.
+  testIgnore: 'portalDeveloper/**',
   outputDir: 'test-results',
   // One backend with shared state (accounts, scenario knobs, request log).
   workers: 1,

@@ -1,36 +1,65 @@
 /**
- * Builds the portal kit: one ES module (esbuild) and one declaration file
- * (the TypeScript compiler), the app's message types folded into both.
+ * Builds the portal kit: one ES module and a script-tag build that sets
+ * `window.portalKit` (esbuild), and one declaration file (the TypeScript
+ * compiler), the app's message types folded into all of them. `npm pack` in
+ * portal-kit/ runs it first.
  *
  *   npm run build:portal-kit               -> portal-kit/dist/
  *   tsx portal-kit/build.ts --out <folder>
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { BRIDGE_PROTOCOL_VERSION } from '../src/portal/bridgeMessages';
 
 const KIT_DIR = __dirname;
 const ENTRY = join(KIT_DIR, 'src', 'index.ts');
 const MODULE_NAME = 'portal-kit.js';
 const TYPES_NAME = 'portal-kit.d.ts';
+const SCRIPT_NAME = 'portal-kit.global.js';
+/** What the script-tag build defines, as the development backend's pages have it. */
+const GLOBAL_NAME = 'portalKit';
 /** Old Android system web views still show the portal. */
 const TARGET = 'es2018';
 const MESSAGES_IMPORT =
   /^(?:import|export)\b[^;]*?from\s+['"]\.\.\/\.\.\/src\/portal\/bridgeMessages['"];[^\S\n]*\n?/gm;
 
-/** The kit as one dependency-free ES module. */
-export async function buildPortalKitModule(): Promise<string> {
+async function bundle(format: 'esm' | 'iife'): Promise<string> {
   // Loaded on use: the development backend imports this file and seldom builds.
   const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [ENTRY],
     bundle: true,
-    format: 'esm',
+    format,
+    ...(format === 'iife' ? { globalName: GLOBAL_NAME } : {}),
     platform: 'browser',
     target: TARGET,
     write: false,
     legalComments: 'none',
   });
   return result.outputFiles[0].text;
+}
+
+/** The kit as one dependency-free ES module. */
+export function buildPortalKitModule(): Promise<string> {
+  return bundle('esm');
+}
+
+/**
+ * The package's version, which must start with the bridge protocol's
+ * "major.minor": a page's developer reads from it what the app speaks.
+ */
+export function packageVersion(): string {
+  const { version } = JSON.parse(
+    readFileSync(join(KIT_DIR, 'package.json'), 'utf8'),
+  ) as { version: string };
+  if (!version.startsWith(`${BRIDGE_PROTOCOL_VERSION}.`)) {
+    throw new Error(
+      `portal-kit/package.json has version ${version}, but the bridge protocol is ${BRIDGE_PROTOCOL_VERSION}: ` +
+        `give the package ${BRIDGE_PROTOCOL_VERSION}.0`,
+    );
+  }
+  return version;
 }
 
 /** The kit's declarations in one file, the message types declared inside it. */
@@ -74,15 +103,24 @@ export async function buildPortalKitTypes(): Promise<string> {
 }
 
 export async function buildPortalKit(outDir: string): Promise<string[]> {
-  const [module, types] = await Promise.all([
+  const version = packageVersion();
+  const [module, types, script] = await Promise.all([
     buildPortalKitModule(),
     buildPortalKitTypes(),
+    bundle('iife'),
   ]);
+  const banner = `/* @quorvia/portal-kit ${version}, bridge protocol ${BRIDGE_PROTOCOL_VERSION} */\n`;
   mkdirSync(outDir, { recursive: true });
-  const written = [join(outDir, MODULE_NAME), join(outDir, TYPES_NAME)];
-  writeFileSync(written[0], module);
-  writeFileSync(written[1], types);
-  return written;
+  const files: Array<[string, string]> = [
+    [MODULE_NAME, module],
+    [TYPES_NAME, types],
+    [SCRIPT_NAME, script],
+  ];
+  return files.map(([name, text]) => {
+    const file = join(outDir, name);
+    writeFileSync(file, banner + text);
+    return file;
+  });
 }
 
 if (require.main === module) {

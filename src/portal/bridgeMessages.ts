@@ -6,6 +6,13 @@
  * backend's bridge console) can import it as it is.
  */
 
+/**
+ * The protocol's version, "major.minor": the minor grows with each message
+ * type or member added, the major when a page would have to change. The
+ * portal kit's package version starts with it.
+ */
+export const BRIDGE_PROTOCOL_VERSION = '1.0';
+
 /** Types a page may post to the app. */
 export const PageMessageType = {
   DOWNLOAD_IMAGE_THAI_QR: 'DOWNLOAD_IMAGE_THAI_QR',
