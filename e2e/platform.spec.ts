@@ -491,7 +491,7 @@ test('icons draw with the icon font once it has loaded', async ({ page }) => {
 test.describe('biometrics', () => {
   test.use({ biometricsEnrolled: true });
 
-  test('the prompt sheet plays the finger; a changed enrolment invalidates the key before any prompt', async ({
+  test('the prompt sheet plays the finger; an app switch dismisses it, a prompt asked for in the background never shows; a changed enrolment invalidates the key before any prompt', async ({
     page,
   }) => {
     await openHarness(page);
@@ -519,6 +519,7 @@ test.describe('biometrics', () => {
     const refused = store();
     await expect(sheet.getByRole('button')).toHaveText([
       'สแกนสำเร็จ',
+      'นิ้วไม่ตรง',
       'สแกนไม่ผ่าน',
       'ใช้ PIN Code',
     ]);
@@ -533,9 +534,34 @@ test.describe('biometrics', () => {
     await page.getByTestId('preview-biometric-cancel').click();
     expect(await cancelled).toEqual({ ok: false, failure: 'cancelled' });
 
+    // The recent-apps view pauses the app: Android reports "background", and the prompt goes.
+    const dismissed = unlock();
+    await expect(sheet).toBeVisible();
+    await page.evaluate(() => window.harness.appState('inactive'));
+    expect(await dismissed).toEqual({ ok: false, failure: 'cancelled' });
+    await expect(sheet).toHaveCount(0);
+    expect(
+      await page.evaluate(() => window.harness.platform.appState.current()),
+    ).toBe('background');
+
+    // Asked for while away: nothing shows, then or on the way back.
+    await page.evaluate(texts => {
+      window.harness.platform.biometrics.unlock('pin', texts).then(() => {
+        throw new Error('A prompt asked for in the background answered');
+      });
+    }, prompt);
+    await page.evaluate(() => window.harness.appState('foreground'));
+    await expect(sheet).toHaveCount(0);
+    expect(await unlock()).toEqual({ ok: false, failure: 'failed' });
+
     await page.evaluate(() => window.harness.biometrics.changeEnrolment());
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);
+    expect(
+      await page.evaluate(() =>
+        window.harness.platform.biometrics.keyState('pin'),
+      ),
+    ).toBe('invalidated');
     expect(await unlock()).toEqual({ ok: false, failure: 'invalidated' });
     await expect(sheet).toHaveCount(0);
   });

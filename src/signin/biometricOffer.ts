@@ -12,13 +12,17 @@ export const BIOMETRIC_OFFER = {
   enable: 'เปิดใช้งาน',
   later: 'ไว้ภายหลัง',
   enabled: 'เปิดใช้งานการเข้าสู่ระบบด้วยลายนิ้วมือหรือใบหน้าแล้ว',
+  notEnabled:
+    'ยังไม่ได้เปิดใช้งานการเข้าสู่ระบบด้วยลายนิ้วมือหรือใบหน้า เปิดใช้งานได้ภายหลังที่เมนูตั้งค่า',
 } as const;
 
 /**
  * After a PIN sign-in that reached the portal: offers the biometric unlock
  * once, when the phone can do it and the agent has not answered since the PIN
  * was made. Any answer but "เปิดใช้งาน" (the back gesture included) counts as
- * "later"; "เปิดใช้งาน" runs the system prompt with the PIN just used.
+ * "later"; "เปิดใช้งาน" runs the system prompt with the PIN just used, and
+ * says whether the unlock is on, or that it is still off and where (the
+ * portal's settings) it can be turned on later.
  */
 export async function offerBiometricUnlock(
   pin: string,
@@ -50,5 +54,7 @@ export async function offerBiometricUnlock(
   }
   if (await enableBiometricUnlock(pin)) {
     systemDialogs.toast(BIOMETRIC_OFFER.enabled, 'short');
+  } else {
+    systemDialogs.toast(BIOMETRIC_OFFER.notEnabled, 'long');
   }
 }

@@ -4,10 +4,13 @@
  * harness page), and query parameters so that a first frame or a screenshot
  * can ask for them (`?fontScale=2`, `?keyboard=320`).
  */
+import { appStateSetting } from './appState';
 import { fontScale } from './fontScale';
 import { previewKeyboard } from './keyboard';
 
 export const phoneSettings = {
+  /** Where the app is: 'foreground' (the default), 'background' or 'inactive' (see appState.ts). */
+  appState: appStateSetting,
   /** Android's font size: 1 is the default, 1.3 and 2 its larger steps. */
   fontScale(scale?: number): number {
     if (scale !== undefined) {

@@ -40,7 +40,7 @@ jest.mock('@react-native-community/geolocation', () => ({
 jest.mock('react-native-keychain', () => {
   const enums = jest.requireActual('react-native-keychain/lib/commonjs/enums');
   const records = new Map<string, Record<string, unknown>>();
-  const next: { rejection?: string; biometry?: string | null } = {};
+  const next: { rejection?: string } = {};
   const settle = () => {
     const code = next.rejection;
     next.rejection = undefined;
@@ -70,11 +70,6 @@ jest.mock('react-native-keychain', () => {
     },
     resetGenericPassword: async ({ service }: { service: string }) =>
       records.delete(service),
-    hasGenericPassword: async ({ service }: { service: string }) =>
-      records.has(service),
-    getSupportedBiometryType: async () =>
-      next.biometry === undefined ? 'Fingerprint' : next.biometry,
-    getSecurityLevel: async () => 'SECURE_HARDWARE',
   };
 });
 
@@ -120,40 +115,57 @@ describe('secure store over the keychain', () => {
   });
 });
 
-describe('biometrics over the keychain', () => {
-  const keychain = jest.requireMock('react-native-keychain') as {
-    records: Map<string, Record<string, unknown>>;
-    next: { rejection?: string; biometry?: string | null };
-  };
+describe("biometrics over the app's key module", () => {
   const prompt = {
     title: 'ยืนยันตัวตนเพื่อเข้าสู่ระบบ',
     cancel: 'ใช้ PIN Code',
   };
-
+  // A stand-in for BiometricKeyModule.kt: texts kept per alias, and the next
+  // seal or open rejecting with a code, as the module rejects its promises.
+  const sealed = new Map<string, string>();
+  const next: { rejection?: string } = {};
+  const settle = () => {
+    const code = next.rejection;
+    next.rejection = undefined;
+    if (code) {
+      throw Object.assign(new Error(`Key module failed: ${code}`), { code });
+    }
+  };
   beforeEach(() => {
-    keychain.records.clear();
-    keychain.next.rejection = undefined;
-    keychain.next.biometry = undefined;
+    sealed.clear();
+    next.rejection = undefined;
+    NativeModules.BiometricKeyModule = {
+      isAvailable: async () => true,
+      keyState: async (alias: string) =>
+        sealed.has(alias) ? 'usable' : 'none',
+      seal: async (alias: string, text: string) => {
+        settle();
+        sealed.set(alias, text);
+      },
+      open: async (alias: string) => {
+        settle();
+        return sealed.get(alias) ?? null;
+      },
+      remove: async (alias: string) => {
+        sealed.delete(alias);
+      },
+    };
   });
+  afterEach(() => delete NativeModules.BiometricKeyModule);
 
-  it('keeps the record under a key that needs a strong biometric, on secure hardware, and gives it back', async () => {
+  it("seals the record under an alias of its own (never the keychain's) and opens it again", async () => {
     await expect(
       biometrics.store('pin', { account: 'pinCode', secret: '135790' }, prompt),
     ).resolves.toEqual({ ok: true, value: undefined });
 
-    expect(keychain.records.get('pin')).toEqual({
-      username: 'pinCode',
-      password: '135790',
-      accessControl: 'BiometryCurrentSet',
-      storage: 'KeystoreAESGCM',
-      securityLevel: 'SECURE_HARDWARE',
-      authenticationPrompt: prompt,
-    });
+    expect([...sealed.keys()]).toEqual(['pin.key']);
+    await expect(biometrics.keyState('pin')).resolves.toBe('usable');
     await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
       ok: true,
       value: { account: 'pinCode', secret: '135790' },
     });
     await biometrics.remove('pin');
+    await expect(biometrics.keyState('pin')).resolves.toBe('none');
     await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
       ok: true,
       value: null,
@@ -161,21 +173,22 @@ describe('biometrics over the keychain', () => {
   });
 
   it.each([
-    ['E_AUTH_CANCELED', 'cancelled'],
-    ['E_BIOMETRIC_TIMEOUT', 'failed'],
-    ['E_BIOMETRIC_LOCKOUT', 'locked-out'],
-    ['E_BIOMETRIC_LOCKOUT_PERMANENT', 'locked-out'],
-    ['E_BIOMETRIC_NOT_ENROLLED', 'not-enrolled'],
-    ['E_AUTH_INVALIDATED', 'invalidated'],
+    ['E_CANCELLED', 'cancelled'],
+    ['E_NOT_ACTIVE', 'cancelled'],
+    ['E_BUSY', 'failed'],
+    ['E_FAILED', 'failed'],
+    ['E_LOCKED_OUT', 'locked-out'],
+    ['E_NOT_ENROLLED', 'not-enrolled'],
+    ['E_INVALIDATED', 'invalidated'],
   ])(
     'a prompt that ends with %s is %s, on a store and an unlock',
     async (code, failure) => {
-      keychain.next.rejection = code;
+      next.rejection = code;
       await expect(
         biometrics.store('pin', { account: 'pinCode', secret: '1' }, prompt),
       ).resolves.toEqual({ ok: false, failure });
-      keychain.records.set('pin', { username: 'pinCode', password: '1' });
-      keychain.next.rejection = code;
+      sealed.set('pin.key', '{"account":"pinCode","secret":"1"}');
+      next.rejection = code;
       await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
         ok: false,
         failure,
@@ -183,68 +196,34 @@ describe('biometrics over the keychain', () => {
     },
   );
 
-  it('throws the failures of the store itself', async () => {
-    keychain.next.rejection = 'E_STORAGE_ACCESS_ERROR';
+  it('throws the failures of the store itself, a rejection without a code and a text that is no record', async () => {
+    next.rejection = 'E_KEYSTORE';
     await expect(biometrics.unlock('pin', prompt)).rejects.toMatchObject({
-      code: 'E_STORAGE_ACCESS_ERROR',
+      code: 'E_KEYSTORE',
     });
+    NativeModules.BiometricKeyModule.open = async () => {
+      throw new Error('no code');
+    };
+    await expect(biometrics.unlock('pin', prompt)).rejects.toThrow('no code');
+    NativeModules.BiometricKeyModule.open = async () => '{"account":"pinCode"}';
+    await expect(biometrics.unlock('pin', prompt)).rejects.toThrow(
+      'not an account and a secret',
+    );
   });
 
-  describe('with the enrolment marker', () => {
-    const markers = new Map<string, 'valid' | 'invalidated'>();
-    beforeEach(() => {
-      markers.clear();
-      NativeModules.BiometricEnrolmentModule = {
-        bind: async (alias: string) => {
-          markers.set(alias, 'valid');
-        },
-        check: async (alias: string) => markers.get(alias) ?? 'missing',
-        unbind: async (alias: string) => {
-          markers.delete(alias);
-        },
-      };
-    });
-    afterEach(() => delete NativeModules.BiometricEnrolmentModule);
+  it('without the module: not available, nothing stored, and a record believed kept reads as invalidated', async () => {
+    delete NativeModules.BiometricKeyModule;
 
-    it('binds one beside each stored record; a changed enrolment is invalidated before any prompt; removing takes both', async () => {
-      await biometrics.store(
-        'pin',
-        { account: 'pinCode', secret: '1' },
-        prompt,
-      );
-      expect([...markers]).toEqual([['pin.enrolment', 'valid']]);
-      markers.set('pin.enrolment', 'invalidated');
-      // The keychain would fail the test if it were asked: its read rejects.
-      keychain.next.rejection = 'E_INTERNAL_ERROR';
-
-      await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
-        ok: false,
-        failure: 'invalidated',
-      });
-      keychain.next.rejection = undefined;
-      await biometrics.remove('pin');
-      expect(markers.size).toBe(0);
-      expect(keychain.records.has('pin')).toBe(false);
-    });
-
-    it('a record without its marker counts as invalidated; no record reads as null', async () => {
-      keychain.records.set('pin', { username: 'pinCode', password: '1' });
-      await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
-        ok: false,
-        failure: 'invalidated',
-      });
-      keychain.records.clear();
-      await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
-        ok: true,
-        value: null,
-      });
-    });
-  });
-
-  it('is available only with a strong biometric enrolled', async () => {
-    await expect(biometrics.isAvailable()).resolves.toBe(true);
-    keychain.next.biometry = null;
     await expect(biometrics.isAvailable()).resolves.toBe(false);
+    await expect(
+      biometrics.store('pin', { account: 'pinCode', secret: '1' }, prompt),
+    ).resolves.toEqual({ ok: false, failure: 'not-enrolled' });
+    await expect(biometrics.keyState('pin')).resolves.toBe('invalidated');
+    await expect(biometrics.unlock('pin', prompt)).resolves.toEqual({
+      ok: false,
+      failure: 'invalidated',
+    });
+    await expect(biometrics.remove('pin')).resolves.toBeUndefined();
   });
 });
 

@@ -1,8 +1,8 @@
 import { NativeModules } from 'react-native';
-import * as Keychain from 'react-native-keychain';
 
 import type {
   BiometricFailure,
+  BiometricKeyState,
   BiometricPromptTexts,
   Biometrics,
 } from './types';
@@ -10,130 +10,112 @@ import type {
 export type * from './types';
 
 /**
- * The keychain's error codes (KeychainModule.kt, Errors) that end a prompt,
- * as the library maps BiometricPrompt's errors
- * (ResultHandlerInteractiveBiometric.kt, mapBiometricPromptError):
- * ERROR_CANCELED, ERROR_USER_CANCELED and ERROR_NEGATIVE_BUTTON are all
- * E_AUTH_CANCELED; ERROR_NO_BIOMETRICS is E_BIOMETRIC_NOT_ENROLLED; the two
- * lock-outs keep their own codes. A key that the keystore has invalidated
- * (KeyPermanentlyInvalidatedException) becomes E_AUTH_INVALIDATED
- * (KeychainException.kt). Other codes (storage access, internal errors) are
- * failures of the store, not of the prompt, and are thrown.
+ * The app's own module (android/…/BiometricKeyModule.kt): an AES/GCM key per
+ * record that needs a strong biometric for every use, opened only through
+ * BiometricPrompt with a CryptoObject bound to its cipher. The records are
+ * the module's; none goes through the keychain library, whose lock a prompt
+ * would then hold.
  */
-const promptFailures: Readonly<Record<string, BiometricFailure>> = {
-  [Keychain.ERROR_CODE.AUTH_CANCELED]: 'cancelled',
-  [Keychain.ERROR_CODE.BIOMETRIC_TIMEOUT]: 'failed',
-  [Keychain.ERROR_CODE.BIOMETRIC_TEMPORARILY_UNAVAILABLE]: 'failed',
-  [Keychain.ERROR_CODE.BIOMETRIC_UNAVAILABLE]: 'failed',
-  [Keychain.ERROR_CODE.BIOMETRIC_VENDOR_ERROR]: 'failed',
-  [Keychain.ERROR_CODE.AUTH_ERROR]: 'failed',
-  [Keychain.ERROR_CODE.BIOMETRIC_LOCKOUT]: 'locked-out',
-  [Keychain.ERROR_CODE.BIOMETRIC_LOCKOUT_PERMANENT]: 'locked-out',
-  [Keychain.ERROR_CODE.BIOMETRIC_NOT_ENROLLED]: 'not-enrolled',
-  [Keychain.ERROR_CODE.AUTH_INVALIDATED]: 'invalidated',
-};
+interface BiometricKeyModule {
+  isAvailable(): Promise<boolean>;
+  keyState(alias: string): Promise<BiometricKeyState>;
+  seal(
+    alias: string,
+    text: string,
+    title: string,
+    cancel: string,
+  ): Promise<void>;
+  open(alias: string, title: string, cancel: string): Promise<string | null>;
+  remove(alias: string): Promise<void>;
+}
+
+/**
+ * The module's rejection codes that end a prompt (promptErrorCode there maps
+ * BiometricPrompt's errors onto them). E_NOT_ACTIVE is a prompt refused
+ * because the activity was not resumed, E_BUSY one asked for while another
+ * runs: both leave everything as it was. Other codes (E_KEYSTORE) are
+ * failures of the store and are thrown.
+ */
+const promptFailures: ReadonlyMap<unknown, BiometricFailure> = new Map([
+  ['E_CANCELLED', 'cancelled'],
+  ['E_NOT_ACTIVE', 'cancelled'],
+  ['E_BUSY', 'failed'],
+  ['E_FAILED', 'failed'],
+  ['E_LOCKED_OUT', 'locked-out'],
+  ['E_NOT_ENROLLED', 'not-enrolled'],
+  ['E_INVALIDATED', 'invalidated'],
+]);
 
 function promptFailure(failure: unknown): BiometricFailure {
-  const code = (failure as { code?: unknown } | null)?.code;
-  const known = typeof code === 'string' ? promptFailures[code] : undefined;
+  const known = promptFailures.get(
+    (failure as { code?: unknown } | null)?.code,
+  );
   if (!known) {
     throw failure;
   }
   return known;
 }
 
-/**
- * The prompt takes strong (Class 3) biometrics only (AuthenticationPolicy.kt:
- * BIOMETRY_CURRENT_SET is BIOMETRIC_STRONG, with the negative button). The key
- * is an AES key that needs the user (AES_GCM, which asks for the prompt on
- * encryption as well as on decryption), so that turning the unlock on runs the
- * prompt. On Android the library treats CURRENT_SET like ANY for the key
- * itself; the enrolment marker below makes a new enrolment count.
- */
-const ACCESS_CONTROL = Keychain.ACCESS_CONTROL.BIOMETRY_CURRENT_SET;
+const nativeKeys = () =>
+  (NativeModules.BiometricKeyModule as BiometricKeyModule | undefined) ?? null;
 
-/**
- * The app's enrolment marker beside each record (BiometricEnrolmentModule.kt):
- * the keychain's own key is time-bound (CipherStorageKeystoreAesGcm.kt,
- * setUserAuthenticationParameters with 5 seconds) and so survives a new
- * enrolment, while the marker, which needs a biometric for every use, is
- * invalidated by it. Where the module is not registered (tests), only the
- * keychain's own invalidation counts.
- */
-interface EnrolmentMarker {
-  bind(alias: string): Promise<void>;
-  check(alias: string): Promise<'valid' | 'invalidated' | 'missing'>;
-  unbind(alias: string): Promise<void>;
+/** A separate alias, so that no key the keychain library made under the service name is touched. */
+const keyAlias = (service: string) => `${service}.key`;
+
+const failed = (failure: BiometricFailure) => ({ ok: false, failure } as const);
+
+function parseRecord(text: string) {
+  const record = JSON.parse(text) as { account?: unknown; secret?: unknown };
+  if (typeof record.account !== 'string' || typeof record.secret !== 'string') {
+    throw new Error('The biometric record is not an account and a secret');
+  }
+  return { account: record.account, secret: record.secret };
 }
 
-const marker = () =>
-  (NativeModules.BiometricEnrolmentModule as EnrolmentMarker | undefined) ??
-  null;
-const markerAlias = (service: string) => `${service}.enrolment`;
-
-const promptOption = (prompt: BiometricPromptTexts) => ({
-  authenticationPrompt: { title: prompt.title, cancel: prompt.cancel },
-});
-
+/**
+ * Without the module (a build that lost it) nothing kept can be opened: the
+ * unlock is not offered, and a record that the app believes it holds reads
+ * as invalidated, so that the unlock turns off instead of vanishing.
+ */
 export const biometrics: Biometrics = {
   async isAvailable() {
-    // Null unless BiometricManager answers BIOMETRIC_SUCCESS for BIOMETRIC_STRONG.
-    return (await Keychain.getSupportedBiometryType()) !== null;
+    return (await nativeKeys()?.isAvailable()) ?? false;
   },
-  async store(service, { account, secret }, prompt) {
-    // SECURE_HARDWARE where the phone has a StrongBox (the library then makes
-    // the key there first), else at least a keystore key outside the app.
-    const securityLevel =
-      (await Keychain.getSecurityLevel({ accessControl: ACCESS_CONTROL })) ??
-      Keychain.SECURITY_LEVEL.SECURE_SOFTWARE;
-    try {
-      const stored = await Keychain.setGenericPassword(account, secret, {
-        service,
-        accessControl: ACCESS_CONTROL,
-        storage: Keychain.STORAGE_TYPE.AES_GCM,
-        securityLevel,
-        ...promptOption(prompt),
-      });
-      if (!stored) {
-        throw new Error(`The keystore did not keep the record of ${service}`);
-      }
-    } catch (failure) {
-      return { ok: false, failure: promptFailure(failure) };
+  async keyState(service) {
+    const keys = nativeKeys();
+    return keys ? keys.keyState(keyAlias(service)) : 'invalidated';
+  },
+  async store(service, record, prompt: BiometricPromptTexts) {
+    const keys = nativeKeys();
+    if (!keys) {
+      return failed('not-enrolled');
     }
     try {
-      await marker()?.bind(markerAlias(service));
+      await keys.seal(
+        keyAlias(service),
+        JSON.stringify({ account: record.account, secret: record.secret }),
+        prompt.title,
+        prompt.cancel,
+      );
     } catch (failure) {
-      // A record without its marker could not tell a new enrolment.
-      await Keychain.resetGenericPassword({ service });
-      throw failure;
+      return failed(promptFailure(failure));
     }
     return { ok: true, value: undefined };
   },
   async unlock(service, prompt) {
-    const enrolment = marker();
-    if (enrolment && (await Keychain.hasGenericPassword({ service }))) {
-      if ((await enrolment.check(markerAlias(service))) !== 'valid') {
-        return { ok: false, failure: 'invalidated' };
-      }
+    const keys = nativeKeys();
+    if (!keys) {
+      return failed('invalidated');
     }
+    let text: string | null;
     try {
-      const credentials = await Keychain.getGenericPassword({
-        service,
-        accessControl: ACCESS_CONTROL,
-        ...promptOption(prompt),
-      });
-      return {
-        ok: true,
-        value: credentials
-          ? { account: credentials.username, secret: credentials.password }
-          : null,
-      };
+      text = await keys.open(keyAlias(service), prompt.title, prompt.cancel);
     } catch (failure) {
-      return { ok: false, failure: promptFailure(failure) };
+      return failed(promptFailure(failure));
     }
+    return { ok: true, value: text === null ? null : parseRecord(text) };
   },
   async remove(service) {
-    await Keychain.resetGenericPassword({ service });
-    await marker()?.unbind(markerAlias(service));
+    await nativeKeys()?.remove(keyAlias(service));
   },
 };

@@ -1,3 +1,4 @@
+import { appState } from '../appState/index.web';
 import { overlayHost } from '../dialogs/index.web';
 import type { SecureRecord } from '../secureStore/types';
 import type {
@@ -16,9 +17,15 @@ export type * from './types';
  * local storage beside the enrolment they were bound to (NOT secret, like the
  * preview's secure store), and a prompt sheet of our own with the system
  * prompt's texts, on which the tester plays the finger. Its behaviour follows
- * the keychain on Android: no record reads as null without a prompt, an
- * invalidated key fails before any prompt (also when storing over it), and
- * with nothing enrolled or while locked out the prompt ends at once.
+ * the app's key module and androidx.biometric on Android: every store makes
+ * a new key and drops the record before it; no record reads as null without a
+ * prompt; an invalidated key (a biometric added, or every one removed) fails
+ * before any prompt; with nothing enrolled or while locked out the prompt
+ * ends at once; five fingers that do not match lock out. A prompt asked for
+ * while the app is not in the foreground (`window.harness.appState`) never
+ * shows nor answers, and every later prompt is refused as busy, as androidx's
+ * authenticate() gives no callback once the activity's state is saved; the
+ * app leaving the foreground dismisses the sheet as cancelled.
  */
 interface DeviceState {
   enrolled: boolean;
@@ -57,9 +64,14 @@ function keptRecord(service: string): KeptRecord | null {
 
 /** What a tester can change about the preview's biometrics (`window.harness.biometrics`). */
 export const biometricDevice = {
-  /** False: nothing enrolled, so the unlock is not offered and prompts end at once. */
+  /** False: nothing enrolled, so the unlock is not offered, prompts end at once and keys made before are invalidated. */
   setEnrolled(enrolled: boolean) {
-    changeDevice({ enrolled });
+    const before = device();
+    changeDevice({
+      enrolled,
+      enrolment:
+        before.enrolled && !enrolled ? before.enrolment + 1 : before.enrolment,
+    });
   },
   /** A fingerprint or face added: every key made before is invalidated. */
   changeEnrolment() {
@@ -106,11 +118,14 @@ function sheetButton(
   return button;
 }
 
+const LOCKOUT_AFTER = 5;
+
 /** The stand-in for BiometricPrompt: resolves null on a match, else why it ended. */
 function showPromptSheet(
   prompt: BiometricPromptTexts,
 ): Promise<BiometricFailure | null> {
   return new Promise(resolve => {
+    let mismatches = 0;
     const sheet = document.createElement('div');
     sheet.setAttribute('style', SHEET_STYLE);
     const card = document.createElement('div');
@@ -126,10 +141,24 @@ function showPromptSheet(
     mark.setAttribute('aria-hidden', 'true');
     mark.setAttribute('style', MARK_STYLE);
     mark.textContent = '◉';
+    // The system dismisses the prompt when the app leaves the foreground.
+    const unsubscribe = appState.subscribe(state => {
+      if (state !== 'active') {
+        end('cancelled');
+      }
+    });
     const end = (failure: BiometricFailure | null) => {
+      unsubscribe();
       document.removeEventListener('keydown', onKey, true);
       sheet.remove();
       resolve(failure);
+    };
+    const mismatch = () => {
+      mismatches += 1;
+      if (mismatches >= LOCKOUT_AFTER) {
+        changeDevice({ lockedOut: true });
+        end('locked-out');
+      }
     };
     // The back gesture closes the system prompt as its negative button does.
     const onKey = (event: KeyboardEvent) => {
@@ -143,6 +172,12 @@ function showPromptSheet(
     row.append(
       sheetButton('สแกนสำเร็จ', 'preview-biometric-pass', BUTTON_STYLE, () =>
         end(null),
+      ),
+      sheetButton(
+        'นิ้วไม่ตรง',
+        'preview-biometric-mismatch',
+        BUTTON_STYLE,
+        mismatch,
       ),
       sheetButton('สแกนไม่ผ่าน', 'preview-biometric-fail', BUTTON_STYLE, () =>
         end('failed'),
@@ -162,6 +197,8 @@ function showPromptSheet(
   });
 }
 
+let prompting = false;
+
 async function runPrompt(
   prompt: BiometricPromptTexts,
 ): Promise<BiometricFailure | null> {
@@ -172,7 +209,21 @@ async function runPrompt(
   if (lockedOut) {
     return 'locked-out';
   }
-  return showPromptSheet(prompt);
+  if (prompting) {
+    return 'failed';
+  }
+  prompting = true;
+  if (appState.current() !== 'active') {
+    console.warn(
+      '[preview] A biometric prompt was asked for while the app was not in the foreground: it never shows nor answers, as on Android.',
+    );
+    return new Promise<never>(() => {});
+  }
+  try {
+    return await showPromptSheet(prompt);
+  } finally {
+    prompting = false;
+  }
 }
 
 const isInvalidated = (kept: KeptRecord | null) =>
@@ -184,10 +235,15 @@ export const biometrics: Biometrics = {
   async isAvailable() {
     return device().enrolled;
   },
-  async store(service, record, prompt): Promise<BiometricResult<void>> {
-    if (isInvalidated(keptRecord(service))) {
-      return failed('invalidated');
+  async keyState(service) {
+    const kept = keptRecord(service);
+    if (!kept) {
+      return 'none';
     }
+    return isInvalidated(kept) ? 'invalidated' : 'usable';
+  },
+  async store(service, record, prompt): Promise<BiometricResult<void>> {
+    window.localStorage.removeItem(RECORD_PREFIX + service);
     const failure = await runPrompt(prompt);
     if (failure) {
       return failed(failure);

@@ -9,13 +9,14 @@ export interface BiometricPromptTexts {
 
 /**
  * Why a prompt ended without a result:
- * - `cancelled`: the user closed it or pressed the negative button;
+ * - `cancelled`: the user closed it or pressed the negative button, or the
+ *   system dismissed it because the app left the foreground;
  * - `failed`: it gave up (no match in time, a hardware or vendor error);
  * - `locked-out`: too many attempts, the system refuses scans for now;
  * - `not-enrolled`: no strong biometric is enrolled any more;
  * - `invalidated`: the key is gone for good (the enrolled biometrics or the
- *   screen lock changed since the secret was stored); only removing the
- *   record and storing anew brings it back.
+ *   screen lock changed since the secret was stored, or the keystore lost
+ *   it); only storing anew brings it back.
  */
 export type BiometricFailure =
   | 'cancelled'
@@ -28,19 +29,23 @@ export type BiometricResult<T> =
   | { ok: true; value: T }
   | { ok: false; failure: BiometricFailure };
 
+/** Whether a stored record can still be opened: `none` when no record is kept. */
+export type BiometricKeyState = 'usable' | 'invalidated' | 'none';
+
 /**
- * Secrets kept under a keystore key that only the biometrics enrolled when
- * it was made can open. Every store and every unlock runs the system prompt.
- * Failures of the store itself (not of the prompt) are thrown.
+ * Secrets kept encrypted under a keystore key of their own that needs a
+ * strong biometric for every use: only the system prompt, bound to that key's
+ * cipher, opens one, and only the biometrics enrolled when it was stored can
+ * pass it. Every store and every unlock runs the prompt, and only while the
+ * app is in the foreground: asked for at another time, the prompt may never
+ * answer. Failures of the store itself (not of the prompt) are thrown.
  */
 export interface Biometrics {
   /** True when the phone has a strong (Class 3) biometric enrolled that can guard keystore keys. */
   isAvailable(): Promise<boolean>;
-  /**
-   * Runs the prompt and keeps the record under a new biometric-bound key.
-   * Over a record whose key was invalidated it fails with `invalidated`:
-   * remove the record first.
-   */
+  /** Tells, without a prompt, whether the record's key still serves. */
+  keyState(service: string): Promise<BiometricKeyState>;
+  /** Runs the prompt and keeps the record under a new key, replacing any record before. */
   store(
     service: string,
     record: SecureRecord,

@@ -312,17 +312,27 @@ describe('the offer after a PIN sign-in', () => {
     expect(biometrics.prompts()).toEqual([]);
   });
 
-  it('a cancelled prompt leaves the unlock off and the offer answered', async () => {
-    const card = await signInAndSeeOffer();
+  it.each<[string, Array<'cancel' | 'fail' | 'mismatch'>]>([
+    ['a cancelled prompt', ['cancel']],
+    ['a prompt that gives up', ['fail']],
+    ['five fingers that do not match', Array(5).fill('mismatch')],
+  ])(
+    '%s leaves the unlock off, the offer answered, and says where to turn it on',
+    async (_case, answers) => {
+      const card = await signInAndSeeOffer();
 
-    fireEvent.press(within(card).getByTestId('btn-biometric-enable'));
-    await answerPrompt('cancel');
+      fireEvent.press(within(card).getByTestId('btn-biometric-enable'));
+      await waitFor(() => expect(biometrics.openPrompt()).toBeDefined());
+      await act(async () => answers.forEach(biometrics.answer));
 
-    await waitFor(() =>
-      expect(unlockRecords()).toEqual({ ...OFF, answered: 'true' }),
-    );
-    expect(systemDialogs.toasts()).toEqual([]);
-  });
+      await waitFor(() =>
+        expect(systemDialogs.toasts()).toEqual([
+          { message: BIOMETRIC_OFFER.notEnabled, duration: 'long' },
+        ]),
+      );
+      expect(unlockRecords()).toEqual({ ...OFF, answered: 'true' });
+    },
+  );
 
   it('is not made without an enrolled biometric', async () => {
     biometrics.setEnrolled(false);

@@ -6,18 +6,18 @@ import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.module.model.ReactModuleInfoProvider
 
-/** Registers [BiometricEnrolmentModule] as a legacy native module, as [MediaStorePackage] does. */
-class BiometricEnrolmentPackage : BaseReactPackage() {
+/** Registers [BiometricKeyModule] as a legacy native module, as [MediaStorePackage] does. */
+class BiometricKeyPackage : BaseReactPackage() {
 
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
-      if (name == BiometricEnrolmentModule.NAME) BiometricEnrolmentModule(reactContext) else null
+      if (name == BiometricKeyModule.NAME) BiometricKeyModule(reactContext) else null
 
   override fun getReactModuleInfoProvider(): ReactModuleInfoProvider = ReactModuleInfoProvider {
     mapOf(
-        BiometricEnrolmentModule.NAME to
+        BiometricKeyModule.NAME to
             ReactModuleInfo(
-                name = BiometricEnrolmentModule.NAME,
-                className = BiometricEnrolmentModule::class.java.name,
+                name = BiometricKeyModule.NAME,
+                className = BiometricKeyModule::class.java.name,
                 canOverrideExistingModule = false,
                 needsEagerInit = false,
                 isCxxModule = false,
