@@ -15,7 +15,7 @@ import {
   type WebViewMessage,
   type WebViewNavigation,
 } from '@/platform/webView';
-import { originOf } from '@/services/addressRules';
+import { originOf } from '@/platform/webView/originOf';
 import { useConfig } from '@/services/ConfigProvider';
 import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';

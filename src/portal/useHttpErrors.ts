@@ -3,6 +3,7 @@ import type { WebViewHttpError } from '@/platform/webView';
 import { logger } from '@/services/log';
 
 import { isMainDomainAddress } from './portalAddresses';
+import { originForLog } from './trustedOrigins';
 
 const log = logger('HomeScreen');
 
@@ -32,9 +33,10 @@ export function useHttpErrors({
     const temporary =
       (statusCode >= 500 && statusCode <= 599) || !isMainDomainAddress(failed);
     if (temporary) {
+      // By origin: an outside page's address may carry the agent's details.
       log.warn(
         `HTTP error ${statusCode} on ${
-          failed ?? 'an unknown page'
+          failed ? originForLog(failed) : 'an unknown page'
         }: not signing out`,
       );
       showAlert({

@@ -2,9 +2,6 @@ import { originOf } from '@/platform/webView/originOf';
 
 import { buildSettings } from './buildSettings';
 
-// The Home screen names senders by the same rule as the bearer gate.
-export { originOf };
-
 const SCHEME_PREFIX = /^[A-Za-z]+:\/\//;
 
 /**

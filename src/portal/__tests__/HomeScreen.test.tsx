@@ -438,6 +438,20 @@ describe('HTTP errors', () => {
     },
   );
 
+  it("logs an outside page's error by its origin, not its address", async () => {
+    await showHome();
+    await httpError(
+      404,
+      'https://bank.example/pay?account=123\n[AuthContext] x',
+    );
+
+    expect(
+      (console.warn as jest.Mock).mock.calls.map(call => call.join(' ')),
+    ).toEqual([
+      '[HomeScreen] HTTP error 404 on https://bank.example: not signing out',
+    ]);
+  });
+
   it('a temporary error leaves the session and the route alone', async () => {
     storeCredentials('135790');
     const services = await showHome();
