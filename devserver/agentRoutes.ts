@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState } from './devState';
 import { endpoints } from './endpoints';
 import { decrypted, formBody } from './requestInput';
-import { packageFileName, packageSizeMb } from './updatePackage';
+import { packageFileName, packageSha256, packageSizeMb } from './updatePackage';
 
 /** The agent service host: the version check form. */
 export function registerAgentRoutes(
@@ -29,14 +29,27 @@ export function registerAgentRoutes(
       };
     }
     const file = packageFileName(offered, os);
+    const { offerPackage, offerSha256, offerHost } = state.knobs;
+    const sha256 = packageSha256(offerPackage);
     return {
       data: {
         latestVersion: offered,
-        downloadUrl: `https://${request.hostname}:${packagePort()}${
-          endpoints.packages
-        }${file}`,
+        downloadUrl: `https://${
+          offerHost ?? request.hostname
+        }:${packagePort()}${endpoints.packages}${file}`,
         latestFilename: file,
-        sizeInMb: packageSizeMb,
+        sizeInMb: packageSizeMb(offerPackage),
+        ...(offerSha256 === 'none'
+          ? {}
+          : // The wrong one is a real package's digest, only not this one's.
+            {
+              sha256:
+                offerSha256 === 'right'
+                  ? sha256
+                  : packageSha256(
+                      offerPackage === 'update' ? 'same-version' : 'update',
+                    ),
+            }),
       },
     };
   });

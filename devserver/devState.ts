@@ -4,6 +4,7 @@ import { badRequest } from './httpError';
 import { checkPortalUrl, type PortalRules } from './portalProxy';
 import { SecretLedger } from './secrets';
 import { TokenIssuer } from './tokens';
+import { type PackageFixture, packageFixtureNames } from './updatePackage';
 
 /** Scenario knobs that `POST /__dev/scenario` sets and `POST /__dev/reset` restores. */
 export interface Knobs {
@@ -18,6 +19,12 @@ export interface Knobs {
   offerVersion: string | null;
   /** Speed of the update package download; 0 sends it as fast as it goes. */
   packageBytesPerSecond: number;
+  /** Which of the kept packages the offer's address serves. */
+  offerPackage: PackageFixture;
+  /** Whether the offer carries the package's `sha256`, and whether it is the right one. */
+  offerSha256: 'none' | 'right' | 'wrong';
+  /** The host name of the offer's `downloadUrl`; null for the one the version check was sent to. */
+  offerHost: string | null;
   /** The portal page that sign-in answers send the app to. */
   portalPage: PortalPage;
   /**
@@ -83,6 +90,9 @@ export const defaultKnobs: Readonly<Knobs> = {
     'แจ้งเตือน ! ระบบอยู่ระหว่างการปรับปรุง ขออภัยในความไม่สะดวก กรุณาลองใหม่อีกครั้งภายหลัง',
   offerVersion: null,
   packageBytesPerSecond: 2.5 * 1024 * 1024,
+  offerPackage: 'update',
+  offerSha256: 'none',
+  offerHost: null,
   portalPage: 'agent',
   portalUrl: null,
 };
@@ -104,6 +114,18 @@ const knobChecks: Record<keyof Knobs, [Check, string]> = {
     'a version text or null',
   ],
   packageBytesPerSecond: [isCount, 'a number of bytes, 0 or more'],
+  offerPackage: [
+    v => packageFixtureNames.includes(v as PackageFixture),
+    `one of ${packageFixtureNames.join(', ')}`,
+  ],
+  offerSha256: [
+    v => ['none', 'right', 'wrong'].includes(v as string),
+    'one of none, right, wrong',
+  ],
+  offerHost: [
+    v => v === null || (typeof v === 'string' && /^[a-z0-9.-]+$/.test(v)),
+    'a host name or null',
+  ],
   portalPage: [
     v => portalPageNames.includes(v as string),
     `one of ${portalPageNames.join(', ')}`,

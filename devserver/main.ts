@@ -24,7 +24,7 @@ runFromCommandLine('The development backend', async () => {
     `  Bridge console    ${server.apiOrigin}${portalHomes.console}`,
     `  Agent service     ${server.agentOrigin}`,
     `  External page     ${server.externalOrigin}/external.html`,
-    `  Update packages   ${server.packageOrigin}  (self-signed certificate)`,
+    `  Update packages   ${server.packageOrigin}  (certificate of the kept local CA, devserver/certificates/quorvia-dev-ca.crt)`,
     `  Demo account      agent code ${DEMO_AGENT_CODE} (password and PIN in devserver/README.md)`,
     `  Request log       ${server.apiOrigin}/__dev/requests`,
   ];

@@ -2,7 +2,6 @@ import type { AddressInfo } from 'node:net';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { generate } from 'selfsigned';
 
 import {
   agentPortalView,
@@ -28,7 +27,10 @@ import {
   wantsHtml,
 } from './serverBase';
 import { type BuildSettings, developmentSettings } from './settings';
-import { registerPackageRoutes } from './updatePackage';
+import {
+  packageServerCertificate,
+  registerPackageRoutes,
+} from './updatePackage';
 
 export interface DevServerOptions {
   /** Each 0 (the default) takes a free port. */
@@ -67,25 +69,6 @@ async function listen(
 ): Promise<number> {
   await app.listen({ host, port });
   return (app.server.address() as AddressInfo).port;
-}
-
-async function selfSignedCertificate() {
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notAfterDate: new Date(Date.now() + 30 * 24 * 3600 * 1000),
-    extensions: [
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
-  return { key: pems.private, cert: pems.cert };
 }
 
 export async function startDevServer(
@@ -177,7 +160,7 @@ export async function startDevServer(
     state,
     site: sites.package,
     cors: true,
-    https: await selfSignedCertificate(),
+    https: packageServerCertificate(),
   });
   registerPackageRoutes(packages, state);
   packages.setNotFoundHandler(async (request, reply) =>

@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 
+import { packageBytes, packageSizeMb } from '../devserver/updatePackage';
 import { expect, readmePicture, test } from './fixtures';
 
 /**
@@ -7,7 +8,7 @@ import { expect, readmePicture, test } from './fixtures';
  * app replaces everything by the update screen, and the package comes over
  * HTTPS from the package origin into the browser's downloads.
  */
-const PACKAGE_BYTES = 5 * 1024 * 1024;
+const PACKAGE_BYTES = packageBytes('update').length;
 const PACKAGE_PATH = '/packages/Quorvia-1.1.0.apk';
 
 interface LoggedRequest {
@@ -22,7 +23,7 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
   await request.post('/__dev/scenario', {
     // Slow enough for several progress reports on the way.
-    data: { offerVersion: '1.1.0', packageBytesPerSecond: 1024 * 1024 },
+    data: { offerVersion: '1.1.0', packageBytesPerSecond: 512 * 1024 },
   });
 });
 
@@ -39,7 +40,7 @@ test('an offered version leads to the update screen, which downloads the package
   await expect(updateScreen).toBeVisible();
   await expect(page.getByText('แจ้งเตือน', { exact: true })).toBeVisible();
   await expect(page.getByTestId('update-package-info')).toHaveText(
-    'Quorvia-1.1.0.apk\nขนาดไฟล์ 5.00 MB',
+    `Quorvia-1.1.0.apk\nขนาดไฟล์ ${packageSizeMb('update')} MB`,
   );
   await readmePicture(page, 'update');
 

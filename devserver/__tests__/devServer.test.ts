@@ -1,5 +1,11 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +23,13 @@ import { endpoints, portalHomes, portalPages } from '../endpoints';
 import { decryptField, encryptField } from '../fieldCipher';
 import { developmentSettings } from '../settings';
 import { type DevServer, startDevServer } from '../startDevServer';
-import { PACKAGE_BYTES } from '../updatePackage';
+import { packageBytes, packageSha256, packageSizeMb } from '../updatePackage';
 
 const KEY = developmentSettings().QUORVIA_CIPHER_KEY;
+const KEPT_CA = readFileSync(
+  join(__dirname, '../certificates/quorvia-dev-ca.crt'),
+  'utf8',
+);
 const enc = (text: string) => encryptField(text, KEY);
 
 let server: DevServer;
@@ -531,7 +541,7 @@ describe('documents and the update package', () => {
       latestVersion: '1.2.0',
       downloadUrl: `${server.packageOrigin}/packages/Quorvia-1.2.0.apk`,
       latestFilename: 'Quorvia-1.2.0.apk',
-      sizeInMb: '5.00',
+      sizeInMb: packageSizeMb('update'),
     });
     expect(
       (await check(versionForm({ 'params.os': enc('iOS') }))).body.data
@@ -541,25 +551,68 @@ describe('documents and the update package', () => {
     expect(bad.status).toBe(400);
     expect(bad.body.messageCode).toBe('INVALID_ENCRYPTED_FIELD');
 
-    const download = await new Promise<{
-      length: string | undefined;
-      received: number;
-    }>((resolve, reject) => {
-      httpsGet(
-        `${offer.downloadUrl}?_ts=1`,
-        { rejectUnauthorized: false },
-        response => {
-          let received = 0;
-          response.on('data', (chunk: Buffer) => (received += chunk.length));
-          response.on('end', () =>
-            resolve({ length: response.headers['content-length'], received }),
-          );
+    const download = (url: string) =>
+      new Promise<{ length: string | undefined; body: Buffer }>(
+        (resolve, reject) => {
+          // Trusting only the kept CA: the server's certificate must chain to it.
+          httpsGet(url, { ca: KEPT_CA }, response => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                length: response.headers['content-length'],
+                body: Buffer.concat(chunks),
+              }),
+            );
+          }).on('error', reject);
         },
-      ).on('error', reject);
+      );
+    const served = await download(`${offer.downloadUrl}?_ts=1`);
+    expect(served.length).toBe(String(packageBytes('update').length));
+    expect(served.body.equals(packageBytes('update'))).toBe(true);
+    // A real package: a zip archive with an APK signing block before its directory.
+    expect(served.body.subarray(0, 2).toString('latin1')).toBe('PK');
+    expect(served.body.includes('APK Sig Block 42', 0, 'latin1')).toBe(true);
+
+    await scenario({ offerPackage: 'other-signer' });
+    expect(
+      (await download(`${offer.downloadUrl}?_ts=2`)).body.equals(
+        packageBytes('other-signer'),
+      ),
+    ).toBe(true);
+  });
+
+  it.each([
+    [{}, {}],
+    [{ offerSha256: 'right' }, { sha256: packageSha256('update') }],
+    [{ offerSha256: 'wrong' }, { sha256: packageSha256('same-version') }],
+    [
+      { offerPackage: 'other-package', offerSha256: 'right' },
+      {
+        sha256: packageSha256('other-package'),
+        sizeInMb: packageSizeMb('other-package'),
+      },
+    ],
+    [
+      { offerHost: 'localhost' },
+      {
+        downloadUrl: expect.stringMatching(
+          /^https:\/\/localhost:\d+\/packages\/Quorvia-1\.2\.0\.apk$/,
+        ),
+      },
+    ],
+  ])('offers with %j: %j', async (knobs, expected) => {
+    await scenario({ offerVersion: '1.2.0', ...knobs });
+    const { body } = await call(endpoints.checkVersion, {
+      form: versionForm(),
+      origin: server.agentOrigin,
     });
-    expect(download).toEqual({
-      length: String(PACKAGE_BYTES),
-      received: PACKAGE_BYTES,
+    expect(body.data).toEqual({
+      latestVersion: '1.2.0',
+      downloadUrl: `${server.packageOrigin}/packages/Quorvia-1.2.0.apk`,
+      latestFilename: 'Quorvia-1.2.0.apk',
+      sizeInMb: packageSizeMb('update'),
+      ...expected,
     });
   });
 });

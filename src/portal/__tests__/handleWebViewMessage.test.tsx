@@ -834,7 +834,7 @@ describe('the version request', () => {
 
     expect(bridge.stack()).toEqual([
       expect.stringMatching(
-        /^DownloadNewVersionApp \{"downloadUrl":"https:\/\/127\.0\.0\.1:\d+\/\S+\/Quorvia-2\.0\.0\.apk","latestFilename":"Quorvia-2\.0\.0\.apk","sizeInMb":"5\.00"\}$/,
+        /^DownloadNewVersionApp \{"downloadUrl":"https:\/\/127\.0\.0\.1:\d+\/\S+\/Quorvia-2\.0\.0\.apk","latestFilename":"Quorvia-2\.0\.0\.apk","sizeInMb":"2\.01"\}$/,
       ),
     ]);
     expect(bridge.record.events).toEqual([

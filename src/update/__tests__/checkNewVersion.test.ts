@@ -8,6 +8,7 @@ import { locationService as location } from '@/platform/testing/location';
 import { permissions } from '@/platform/testing/permissions';
 import { buildSettings } from '@/services/buildSettings';
 
+import { packageSizeMb } from '../../../devserver/updatePackage';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { checkNewVersion } from '../checkNewVersion';
 import { offersUpdate } from '../updateOffer';
@@ -101,7 +102,7 @@ describe('the answer', () => {
         /^https:\/\/.+\/Quorvia-1\.1\.0\.apk$/,
       ),
       latestFilename: 'Quorvia-1.1.0.apk',
-      sizeInMb: '5.00',
+      sizeInMb: packageSizeMb('update'),
     });
     expect(offersUpdate(offer)).toBe(true);
   });

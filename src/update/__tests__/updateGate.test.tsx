@@ -15,6 +15,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { appState } from '@/platform/testing/appState';
 import { plainHttp } from '@/platform/testing/plainHttp';
 
+import { packageSizeMb } from '../../../devserver/updatePackage';
 import { withLocalBackend } from '../../../jest/localBackend';
 
 const backend = withLocalBackend();
@@ -80,7 +81,7 @@ const offerUpdate = () =>
 const expectedParams = () => ({
   downloadUrl: `${backend.server.packageOrigin}/packages/Quorvia-1.1.0.apk`,
   latestFilename: 'Quorvia-1.1.0.apk',
-  sizeInMb: '5.00',
+  sizeInMb: packageSizeMb('update'),
 });
 
 let errors: jest.SpyInstance;
