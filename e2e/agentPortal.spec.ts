@@ -87,6 +87,13 @@ async function expectDone(status: ReturnType<typeof press>, text: string) {
   await expect(line).toHaveAttribute('data-outcome', 'done');
 }
 
+/** A message the app acts on without answering: the page says only that it went. */
+async function expectSent(status: ReturnType<typeof press>) {
+  const line = await status;
+  await expect(line).toHaveText('ส่งคำขอให้แอปแล้ว');
+  await expect(line).toHaveAttribute('data-outcome', 'sent');
+}
+
 test('sign-in leads to the sample agent portal, and each of its actions works', async ({
   page,
   context,
@@ -98,20 +105,14 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   await readmePicture(page, 'portal', { frame });
 
   // A policy's summary opens in the app's PDF viewer.
-  await expectDone(
-    press(frame, 'สรุปกรมธรรม์', 2),
-    'เปิดสรุปกรมธรรม์ในแอปแล้ว',
-  );
+  await expectSent(press(frame, 'สรุปกรมธรรม์', 2));
   await expect(page.getByTestId('modal-pdf-document')).toBeVisible();
   await page.getByTestId('modal-pdf-close').click();
   await expect(page.getByTestId('modal-pdf')).toHaveCount(0);
 
   // Its premium schedule is downloaded as a spreadsheet.
   const schedule = page.waitForEvent('download');
-  await expectDone(
-    press(frame, 'ตารางชำระเบี้ย (Excel)', 2),
-    'ส่งตารางชำระเบี้ยให้แอปดาวน์โหลดแล้ว',
-  );
+  await expectSent(press(frame, 'ตารางชำระเบี้ย (Excel)', 2));
   expect((await schedule).suggestedFilename()).toBe(
     'ตารางชำระเบี้ย QV-2024-010877.xlsx',
   );
@@ -125,7 +126,7 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   expect((await qr).suggestedFilename()).toMatch(/\.png$/);
   const opened = await recordOpenedUrls(page);
   const bankTab = context.waitForEvent('page');
-  await expectDone(press(frame, 'ชำระผ่านหน้าธนาคาร'), 'เปิดหน้าธนาคารแล้ว');
+  await expectSent(press(frame, 'ชำระผ่านหน้าธนาคาร'));
   expect(await opened()).toEqual([`${BANK_PAGE}?ref=QV-2026-000123`]);
   await expect((await bankTab).locator('body')).toContainText('24,500.00 บาท');
   await (await bankTab).close();
@@ -156,7 +157,7 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   await picture(page, frame, 'portal-claim');
 
   // The product link, through the share sheet.
-  await expectDone(press(frame, 'แชร์ลิงก์ให้ลูกค้า'), 'เปิดหน้าแชร์ลิงก์แล้ว');
+  await expectSent(press(frame, 'แชร์ลิงก์ให้ลูกค้า'));
   await page
     .getByRole('alertdialog', { name: 'สุขภาพเหมาจ่าย พลัส' })
     .getByRole('button', { name: 'Copy link' })
@@ -168,6 +169,19 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   // The device card, from the app's device information.
   await expectDone(press(frame, 'แสดงข้อมูลอุปกรณ์'), 'ข้อมูลล่าสุดจากแอป');
   await expect(frame.locator('#device-details')).toContainText('(build 9)');
+
+  // The settings card pads its rows as every card does, and its switch is drawn as a switch.
+  const paddingOf = (selector: string) =>
+    frame
+      .locator(selector)
+      .first()
+      .evaluate(card => getComputedStyle(card).padding);
+  expect(await paddingOf('#settings-list')).toBe(await paddingOf('.card'));
+  expect(
+    await frame
+      .locator('#biometric-switch')
+      .evaluate(input => getComputedStyle(input).appearance),
+  ).toBe('none');
 
   await frame.locator('#device-title').scrollIntoViewIfNeeded();
   await picture(page, frame, 'portal-device');

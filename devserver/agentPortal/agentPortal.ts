@@ -16,7 +16,10 @@ import {
   send,
 } from '../../portal-kit/src';
 
-type Outcome = 'pending' | 'done' | 'error';
+/** "sent": a message the app acts on without answering; only answers are "done". */
+type Outcome = 'pending' | 'sent' | 'done' | 'error';
+
+const SENT_TEXT = 'ส่งคำขอให้แอปแล้ว';
 
 const NOT_INSIDE_APP_TEXT = 'เปิดหน้านี้ในแอป Quorvia เพื่อใช้งาน';
 
@@ -48,10 +51,13 @@ function show(
   status.textContent = text;
 }
 
-/** A message without an answer: the page knows only whether it went. */
-function sent(status: HTMLElement, went: boolean, text: string): void {
+/**
+ * A message without an answer: the page knows only whether it went, never
+ * what the app made of it (a download the app then fails says so itself).
+ */
+function sent(status: HTMLElement, went: boolean): void {
   if (went) {
-    show(status, 'done', text);
+    show(status, 'sent', SENT_TEXT);
   } else {
     // What `request` rejects with in the same case.
     show(status, 'error', NOT_INSIDE_APP_TEXT, 'NOT_INSIDE_APP');
@@ -131,7 +137,6 @@ const ACTIONS: Readonly<Record<string, Action>> = {
         fileType: 'pdf',
         fileName: dataset.fileName,
       }),
-      'เปิดสรุปกรมธรรม์ในแอปแล้ว',
     ),
   schedule: ({ dataset }, status) =>
     sent(
@@ -141,7 +146,6 @@ const ACTIONS: Readonly<Record<string, Action>> = {
         fileType: 'xlsx',
         fileName: dataset.fileName,
       }),
-      'ส่งตารางชำระเบี้ยให้แอปดาวน์โหลดแล้ว',
     ),
   'save-qr': ({ dataset }, status) =>
     asked(
@@ -150,11 +154,7 @@ const ACTIONS: Readonly<Record<string, Action>> = {
       () => 'บันทึก QR ลงอัลบั้มแล้ว',
     ),
   bank: ({ dataset }, status) =>
-    sent(
-      status,
-      send('HANDLE_LINKING', { url: dataset.url! }),
-      'เปิดหน้าธนาคารแล้ว',
-    ),
+    sent(status, send('HANDLE_LINKING', { url: dataset.url! })),
   photo: ({ dataset }, status) =>
     asked(
       status,
@@ -175,19 +175,15 @@ const ACTIONS: Readonly<Record<string, Action>> = {
         title: dataset.title,
         message: dataset.message,
       }),
-      'เปิดหน้าแชร์ลิงก์แล้ว',
     ),
   device: (_button, status) =>
     asked(status, request('REQUEST_DEVICE_INFO'), ({ deviceInfo }) => {
       showDevice(deviceInfo);
       return 'ข้อมูลล่าสุดจากแอป';
     }),
-  'change-pin': (_button, status) =>
-    sent(status, send('CHANGE_PIN_CODE'), 'เปิดหน้าเปลี่ยนรหัส PIN แล้ว'),
-  'pin-pad': (_button, status) =>
-    sent(status, send('SOFT_SIGN_OUT'), 'กลับไปหน้าใส่รหัส PIN'),
-  'sign-out': (_button, status) =>
-    sent(status, send('SIGN_OUT'), 'กำลังออกจากระบบ'),
+  'change-pin': (_button, status) => sent(status, send('CHANGE_PIN_CODE')),
+  'pin-pad': (_button, status) => sent(status, send('SOFT_SIGN_OUT')),
+  'sign-out': (_button, status) => sent(status, send('SIGN_OUT')),
 };
 
 document.addEventListener('click', event => {

@@ -54,12 +54,21 @@ const STYLE = `
   button.primary { background: #00758f; border-color: #00758f; color: #fff; }
   button.danger { border-color: #b3261e; color: #b3261e; }
   .status { font-size: 13px; margin: 6px 0 0; min-height: 1em; }
-  .status[data-outcome="pending"] { color: var(--muted); }
+  .status[data-outcome="pending"], .status[data-outcome="sent"] { color: var(--muted); }
   .status[data-outcome="done"] { color: #0a7d32; }
   .status[data-outcome="error"] { color: #b3261e; }
   label { display: block; font-size: 14px; margin: 6px 0; }
   label.switch { display: flex; align-items: center; gap: 10px; font-size: 15px; }
-  label.switch input { width: 20px; height: 20px; margin: 0; accent-color: #00758f; }
+  label.switch { justify-content: space-between; }
+  label.switch input { appearance: none; -webkit-appearance: none; flex: none; order: 1; position: relative;
+    width: 44px; height: 24px; margin: 0; border-radius: 12px; background: #8a99a8; cursor: pointer;
+    transition: background 0.15s; }
+  label.switch input::before { content: ""; position: absolute; top: 2px; left: 2px; width: 20px; height: 20px;
+    border-radius: 50%; background: #fff; box-shadow: 0 1px 2px rgba(12, 30, 48, 0.3); transition: transform 0.15s; }
+  label.switch input:checked { background: #00758f; }
+  label.switch input:checked::before { transform: translateX(20px); }
+  label.switch input:disabled { opacity: 0.45; cursor: default; }
+  label.switch input:focus-visible { outline: 2px solid #00758f; outline-offset: 2px; }
   select, textarea { font: inherit; width: 100%; box-sizing: border-box; margin-top: 4px; padding: 6px;
     border: 1px solid var(--line); border-radius: 8px; background: #fff; }
   textarea { height: 64px; }
@@ -69,7 +78,7 @@ const STYLE = `
   dl { display: grid; grid-template-columns: max-content 1fr; gap: 2px 12px; margin: 0 0 4px; font-size: 14px; }
   dt { color: var(--muted); }
   dd { margin: 0; overflow-wrap: anywhere; }
-  .settings { list-style: none; padding: 0; }
+  .settings { list-style: none; }
   .settings li + li { border-top: 1px solid var(--line); padding-top: 8px; margin-top: 8px; }
   footer { margin: 20px 0 8px; font-size: 13px; }
   a { color: #00677f; }
