@@ -217,23 +217,23 @@ describe('Thai text in the PDFs', () => {
     read = await readFirstPage(words);
   });
 
-  it.each(WORDS.map((word, index) => [word, index]))(
+  it.each(WORDS.map((word, row) => [word, row]))(
     'draws each glyph of %s where the font places it, with its own outline',
-    (word, index) => {
+    (word, row) => {
       // The heading is the first line.
-      const line = read.lines[1 + index];
+      const line = read.lines[1 + row];
       const { glyphs, positions } = shaper.layout(word);
       const scale = 13 / shaper.unitsPerEm;
       let pen = 0;
-      const expected = glyphs.map((glyph, index) => {
-        const { xOffset, yOffset, xAdvance } = positions[index];
-        const at = {
+      const expected = glyphs.map((glyph, at) => {
+        const { xOffset, yOffset, xAdvance } = positions[at];
+        const place = {
           outline: glyph.path.toSVG(),
           x: (pen + xOffset) * scale,
           y: yOffset * scale,
         };
         pen += xAdvance;
-        return at;
+        return place;
       });
       const drawn = line!.glyphs.map(({ id, x, y }) => ({
         outline: read.embedded.getGlyph(id).path.toSVG(),
@@ -243,9 +243,9 @@ describe('Thai text in the PDFs', () => {
       expect(drawn.map(({ outline }) => outline)).toEqual(
         expected.map(({ outline }) => outline),
       );
-      drawn.forEach(({ x, y }, index) => {
-        expect(x).toBeCloseTo(expected[index].x, 4);
-        expect(y).toBeCloseTo(expected[index].y, 4);
+      drawn.forEach(({ x, y }, at) => {
+        expect(x).toBeCloseTo(expected[at].x, 4);
+        expect(y).toBeCloseTo(expected[at].y, 4);
       });
     },
   );

@@ -49,14 +49,19 @@ function schedule(policy: Policy): DevDocument {
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     title: `ตารางชำระเบี้ย ${policy.number}`,
     build: once(() =>
-      xlsxDocument('ตารางชำระเบี้ย', [
-        ['งวดปีที่', 'กำหนดชำระ', 'เบี้ยประกัน (บาท)'],
-        ...Array.from({ length: policy.years }, (_, year) => [
+      xlsxDocument(
+        'ตารางชำระเบี้ย',
+        [
+          { header: 'งวดปีที่', kind: 'count' },
+          { header: 'กำหนดชำระ', kind: 'date' },
+          { header: 'เบี้ยประกัน (บาท)', kind: 'baht' },
+        ],
+        Array.from({ length: policy.years }, (_, year) => [
           year + 1,
-          `15/01/${policy.since + year + 543}`,
+          { year: policy.since + year, month: 1, day: 15 },
           policy.premium,
         ]),
-      ]),
+      ),
     ),
   };
 }

@@ -52,12 +52,19 @@ export const documents: Readonly<Record<string, DevDocument>> = {
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     title: 'รายงานยอดขาย',
     build: once(() =>
-      xlsxDocument('Sales', [
-        ['เดือน', 'Policies', 'Premium (THB)'],
-        ['January', 12, 294000],
-        ['February', 9, 220500],
-        ['March', 15, 367500],
-      ]),
+      xlsxDocument(
+        'Sales',
+        [
+          { header: 'เดือน', kind: 'text' },
+          { header: 'Policies', kind: 'count' },
+          { header: 'Premium (THB)', kind: 'baht' },
+        ],
+        [
+          ['January', 12, 294000],
+          ['February', 9, 220500],
+          ['March', 15, 367500],
+        ],
+      ),
     ),
   },
   ...policyDocuments,
