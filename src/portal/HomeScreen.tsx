@@ -40,6 +40,10 @@ const log = logger('HomeScreen');
 
 const NETWORK_ERROR_MESSAGE = NO_CONNECTION_LINES.join('\n');
 
+/** Why the portal's requests do nothing on a WebView too old to name their sender. */
+export const UPDATE_SYSTEM_WEBVIEW =
+  'หน้าเว็บนี้สั่งงานแอปไม่ได้ เนื่องจาก Android System WebView ในเครื่องเป็นรุ่นเก่า กรุณาอัปเดต "Android System WebView" จาก Play Store แล้วเปิดแอปอีกครั้ง';
+
 /** Telephone links go to the phone's dialler; every other address loads. */
 function openTelephoneLinks({ url: requested }: { url: string }): boolean {
   if (requested.startsWith('tel:')) {
@@ -185,6 +189,18 @@ export function HomeScreen({ navigation, route }: Props) {
     });
   };
 
+  // Every message is dropped on such a WebView; the agent hears why once.
+  const toldToUpdate = useRef(false);
+  const onMessagesUnavailable = () => {
+    if (!toldToUpdate.current) {
+      toldToUpdate.current = true;
+      log.warn(
+        'Page messages dropped: the WebView has no web message listener',
+      );
+      showAlert({ title: '', message: UPDATE_SYSTEM_WEBVIEW });
+    }
+  };
+
   let content: React.ReactNode;
   if (loads.error === NETWORK_ERROR) {
     content = (
@@ -207,6 +223,7 @@ export function HomeScreen({ navigation, route }: Props) {
           userAgent={deviceInfo.userAgent || undefined}
           handleRef={webView}
           onMessage={onMessage}
+          onMessagesUnavailable={onMessagesUnavailable}
           onNavigationStateChange={onNavigationStateChange}
           onLoadEnd={onLoadEnd}
           onError={loads.onError}

@@ -25,7 +25,9 @@
  *   apart from the navigation events (the view's event dispatcher), so a
  *   message can come before the navigation event of its page; the sender is
  *   the sending frame's origin (the web message listener's sourceOrigin;
- *   `isMainFrame` is dropped).
+ *   `isMainFrame` is dropped). Without the web message listener (an old
+ *   Android System WebView) our patch of the library names no sender, and
+ *   the adapter turns each such message into `onMessagesUnavailable`.
  *
  * Nothing loads: tests play the page's side through these methods (inside
  * act, as the events arrive from native code). A message the app posts
@@ -156,6 +158,8 @@ export const PortalWebView: PortalWebViewType & {
   requestLoad(url: string): boolean;
   /** A frame of the page sends a message from its origin (the page shown's unless given). */
   sendMessage(data: string, url?: string): void;
+  /** A page sends a message on a WebView without the web message listener. */
+  sendWithoutListener(data: string): void;
   reset(): void;
 } = Object.assign(FakePortalWebView, {
   lastProps: current,
@@ -201,6 +205,9 @@ export const PortalWebView: PortalWebViewType & {
       data,
       url: url ?? originOf(pageAddress ?? props.uri) ?? 'null',
     });
+  },
+  sendWithoutListener() {
+    current().onMessagesUnavailable?.();
   },
   reset() {
     latestProps = null;

@@ -28,6 +28,13 @@ export type * from './types';
 
 const anyOrigin = ['*'];
 
+/**
+ * The sender our patch of the library (patches/) gives every message that
+ * came without the web message listener, whose JavaScript interface reaches
+ * every frame and would name the top page for each.
+ */
+const NO_SENDER_ORIGIN = 'quorvia:no-web-message-listener';
+
 const noOrigins: readonly string[] = [];
 
 export const PortalWebView: PortalWebViewType = ({
@@ -38,6 +45,7 @@ export const PortalWebView: PortalWebViewType = ({
   testID,
   handleRef,
   onMessage,
+  onMessagesUnavailable,
   onNavigationStateChange,
   onLoadEnd,
   onError,
@@ -111,7 +119,9 @@ export const PortalWebView: PortalWebViewType = ({
       onMessage={
         onMessage &&
         (({ nativeEvent }: WebViewMessageEvent) =>
-          onMessage({ data: nativeEvent.data, url: nativeEvent.url }))
+          nativeEvent.url === NO_SENDER_ORIGIN
+            ? onMessagesUnavailable?.()
+            : onMessage({ data: nativeEvent.data, url: nativeEvent.url }))
       }
       onNavigationStateChange={
         onNavigationStateChange &&

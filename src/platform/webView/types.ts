@@ -20,8 +20,9 @@ export interface WebViewMessage {
    * Who sent the message, as the Android web view reports it: the origin
    * (scheme, host and port, no path) of the sending frame when the device's
    * WebView has the web message listener; the text "null" for file: and
-   * content: frames; on older WebViews the top page's full address, so that
-   * a frame inside the page cannot be told from the page itself.
+   * content: frames. A WebView without that listener cannot name the
+   * sending frame: its messages never arrive here (see
+   * `onMessagesUnavailable`).
    */
   url: string;
 }
@@ -91,6 +92,13 @@ export interface PortalWebViewProps {
   testID?: string;
   handleRef?: Ref<WebViewHandle>;
   onMessage?(message: WebViewMessage): void;
+  /**
+   * A page sent a message that the device's WebView cannot say the sender of
+   * (an Android System WebView without the web message listener, where every
+   * frame would count as the top page): the message is dropped, and so is
+   * every later one.
+   */
+  onMessagesUnavailable?(): void;
   onNavigationStateChange?(navigation: WebViewNavigation): void;
   onLoadEnd?(end: WebViewLoadEnd): void;
   onError?(error: WebViewLoadError): void;

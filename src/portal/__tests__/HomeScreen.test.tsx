@@ -23,6 +23,7 @@ import {
 import { storeSession } from '../../../jest/storedSession';
 import type { BridgeContext } from '../bridgeContext';
 import * as bridge from '../handleWebViewMessage';
+import { UPDATE_SYSTEM_WEBVIEW } from '../HomeScreen';
 
 const backend = withLocalBackend();
 
@@ -631,6 +632,27 @@ describe('lifecycle', () => {
 });
 
 describe('page messages', () => {
+  it('on a WebView without the web message listener, tells the agent once to update it and acts on nothing', async () => {
+    const dispatcher = jest.spyOn(bridge, 'handleWebViewMessage');
+    await showHome();
+    await settle();
+
+    for (const text of [
+      '{"type":"REQUEST_DEVICE_INFO"}',
+      '{"type":"SIGN_OUT"}',
+    ]) {
+      act(() => PortalWebView.sendWithoutListener(text));
+    }
+    await settle();
+
+    expect(dispatcher).not.toHaveBeenCalled();
+    expect(alertText()).toBe(UPDATE_SYSTEM_WEBVIEW);
+    await closeAlert();
+    act(() => PortalWebView.sendWithoutListener('{"type":"SIGN_OUT"}'));
+    await settle();
+    expect(alertText()).toBeNull();
+  });
+
   it('reach the bridge with the sender origin and the values of that moment', async () => {
     const dispatcher = jest.spyOn(bridge, 'handleWebViewMessage');
     uiKit.setInsets({ bottom: 16 });

@@ -149,4 +149,42 @@ describe('the Android web view handle', () => {
       mediaCaptureOrigins: origins,
     });
   });
+
+  it.each([
+    [
+      'a frame named by the web message listener',
+      'https://portal.example',
+      1,
+      0,
+    ],
+    ['a "null" frame', 'null', 1, 0],
+    // What the patched library reports without the listener, for any frame.
+    [
+      'no sender (no web message listener)',
+      'quorvia:no-web-message-listener',
+      0,
+      1,
+    ],
+  ])(
+    'a message from %s reaches the app: %s, unavailable: %s',
+    (_, url, heard, unavailable) => {
+      const onMessage = jest.fn();
+      const onMessagesUnavailable = jest.fn();
+      render(
+        <PortalWebView
+          uri="https://portal.example/"
+          onMessage={onMessage}
+          onMessagesUnavailable={onMessagesUnavailable}
+        />,
+      );
+      const props = library.props.at(-1) as {
+        onMessage(event: { nativeEvent: { data: string; url: string } }): void;
+      };
+
+      props.onMessage({ nativeEvent: { data: '{"type":"SIGN_OUT"}', url } });
+
+      expect(onMessage).toHaveBeenCalledTimes(heard);
+      expect(onMessagesUnavailable).toHaveBeenCalledTimes(unavailable);
+    },
+  );
 });
