@@ -567,38 +567,52 @@ test.describe('biometrics', () => {
   });
 });
 
-test('the position takes the fix time the harness sets, and past the time-out it times out', async ({
+test('the position takes the fix time the harness sets, answers a fix younger than its maximum age at once, and past the time-out times out', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 13.7563, longitude: 100.5018 });
   await openHarness(page);
-  const locate = (fixMs: number) =>
-    page.evaluate(async fix => {
-      window.harness.location.setFixTime(fix);
-      const started = performance.now();
-      try {
-        const position =
-          await window.harness.platform.locationService.getCurrentPosition({
-            enableHighAccuracy: false,
-            timeout: 1000,
-            maximumAge: 30000,
-          });
-        return { position, took: performance.now() - started };
-      } catch (failure) {
-        return { failure: String(failure), took: performance.now() - started };
-      }
-    }, fixMs);
+  const locate = (fixMs: number | null, maximumAge = 30000) =>
+    page.evaluate(
+      async ([fix, age]) => {
+        if (fix !== null) {
+          window.harness.location.setFixTime(fix);
+        }
+        const started = performance.now();
+        try {
+          const position =
+            await window.harness.platform.locationService.getCurrentPosition({
+              enableHighAccuracy: false,
+              timeout: 1000,
+              maximumAge: age,
+            });
+          return { position, took: performance.now() - started };
+        } catch (failure) {
+          return {
+            failure: String(failure),
+            took: performance.now() - started,
+          };
+        }
+      },
+      [fixMs, maximumAge] as const,
+    );
 
   const quick = await locate(0);
   const slow = await locate(600);
+  const kept = await locate(null);
+  const tooOld = await locate(null, 0);
   const late = await locate(1500);
   await page.evaluate(() => window.harness.location.reset());
 
   expect(quick.position).toEqual({ latitude: 13.7563, longitude: 100.5018 });
   expect(slow.position).toEqual(quick.position);
   expect(slow.took).toBeGreaterThanOrEqual(600);
+  // The fix just found is younger than 30 s: no new fix.
+  expect(kept.position).toEqual(quick.position);
+  expect(kept.took).toBeLessThan(300);
+  expect(tooOld.took).toBeGreaterThanOrEqual(600);
   expect(late.failure).toMatch(/timed out/);
   expect(late.took).toBeGreaterThanOrEqual(1000);
   expect(late.took).toBeLessThan(1500);

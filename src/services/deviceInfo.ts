@@ -108,14 +108,18 @@ export async function requestLocationPermission(): Promise<boolean> {
   }
 }
 
+const POSITION_OPTIONS = {
+  enableHighAccuracy: false,
+  timeout: 5000,
+  maximumAge: 30000,
+};
+
 /** Never fails: a missing or late position is none. */
 export async function getLocation(): Promise<Position> {
   try {
-    const { latitude, longitude } = await locationService.getCurrentPosition({
-      enableHighAccuracy: false,
-      timeout: 5000,
-      maximumAge: 30000,
-    });
+    const { latitude, longitude } = await locationService.getCurrentPosition(
+      POSITION_OPTIONS,
+    );
     return { latitude, longitude };
   } catch (failure) {
     untaggedLog.log('Location error:', failure);
@@ -124,12 +128,66 @@ export async function getLocation(): Promise<Position> {
 }
 
 /**
+ * A position asked for before the record that sends it is collected: a fix
+ * indoors takes seconds, which the agent spends typing the PIN, so the login
+ * audit after the last digit finds it found or under way instead of starting
+ * one. It is taken while it is younger than the position's maximum age, as the
+ * platform takes its own last fix; one that came to nothing is not kept.
+ */
+let positionAhead: { askedAt: number; position: Promise<Position> } | null =
+  null;
+
+const freshPositionAhead = () =>
+  positionAhead &&
+  Date.now() - positionAhead.askedAt < POSITION_OPTIONS.maximumAge
+    ? positionAhead.position
+    : null;
+
+/**
+ * Starts the position request now when the location permission is already
+ * granted; never asks for it (no dialog) and never fails.
+ */
+export async function locateAhead(): Promise<void> {
+  if (freshPositionAhead()) {
+    return;
+  }
+  try {
+    const checks = await Promise.all(
+      LOCATION_PERMISSIONS.map(permission => permissions.check(permission)),
+    );
+    if (!checks.some(Boolean)) {
+      return;
+    }
+  } catch (failure) {
+    untaggedLog.warn('Location permission error:', failure);
+    return;
+  }
+  const asked = {
+    askedAt: Date.now(),
+    position: getLocation().then(found => {
+      if (found.latitude === null && positionAhead === asked) {
+        positionAhead = null;
+      }
+      return found;
+    }),
+  };
+  positionAhead = asked;
+}
+
+/** Forgets a position asked for ahead (tests, each starting from a phone with none). */
+export function forgetPositionAhead() {
+  positionAhead = null;
+}
+
+/**
  * Collects the device information record. The platform queries run together,
  * with the position request beside them; any failing query fails the whole.
  */
 export async function getDeviceInfo(): Promise<DeviceInfo> {
   const granted = await requestLocationPermission();
-  const position = granted ? getLocation() : Promise.resolve(NO_POSITION);
+  const position = granted
+    ? freshPositionAhead() ?? getLocation()
+    : Promise.resolve(NO_POSITION);
 
   const q = deviceQueries;
   const [

@@ -71,6 +71,7 @@ async function rationaleLetsAsk(
 }
 
 export const permissions: Permissions = {
+  check: permission => PermissionsAndroid.check(androidNames[permission]),
   async request(permission, rationale) {
     const name = androidNames[permission];
     if (rationale && !(await rationaleLetsAsk(name, rationale))) {

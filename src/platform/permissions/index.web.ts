@@ -2,6 +2,23 @@ import type { AndroidPermission, PermissionResult, Permissions } from './types';
 
 export type * from './types';
 
+let geolocationStatus: Promise<PermissionStatus | undefined> | undefined;
+
+/**
+ * The browser's geolocation permission, asked for once: its status object
+ * follows every later change by itself, and the browser keeps each one it
+ * hands out alive for the tab's life (one more on every query).
+ */
+function geolocationPermission(): Promise<PermissionStatus | undefined> {
+  geolocationStatus ??= Promise.resolve(
+    navigator.permissions?.query({ name: 'geolocation' }),
+  ).catch(failure => {
+    geolocationStatus = undefined;
+    throw failure;
+  });
+  return geolocationStatus;
+}
+
 /**
  * Only the position is guarded by the browser; asking for it once is what
  * makes the browser show its own prompt. Every other permission has no
@@ -12,7 +29,7 @@ async function requestGeolocation(): Promise<PermissionResult> {
     return 'denied';
   }
   try {
-    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    const status = await geolocationPermission();
     if (status?.state === 'granted') {
       return 'granted';
     }
@@ -46,6 +63,17 @@ async function request(
 }
 
 export const permissions: Permissions = {
+  async check(permission) {
+    if (!isLocation(permission)) {
+      return true;
+    }
+    try {
+      const status = await geolocationPermission();
+      return status?.state === 'granted';
+    } catch {
+      return false;
+    }
+  },
   request: permission => request(permission),
   async requestMultiple(asked) {
     const results = {} as Record<AndroidPermission, PermissionResult>;

@@ -22,6 +22,8 @@ export interface PermissionRationale {
 }
 
 export interface Permissions {
+  /** Whether the permission is granted now; never shows a dialog. */
+  check(permission: AndroidPermission): Promise<boolean>;
   request(
     permission: AndroidPermission,
     rationale?: PermissionRationale,

@@ -5,6 +5,11 @@
  * library's error record `{code, message}` (1 permission denied,
  * 2 position unavailable, 3 time-out); a request whose fix does not come
  * within its `timeout` fails with code 3, "Location request timed out".
+ * Before it asks the provider, a request answers the last position found if
+ * it is younger than its `maximumAge` (AndroidLocationManager
+ * getCurrentLocationData: getLastKnownLocation). Telling the fake what the
+ * next fix does forgets that position, so each knob starts from a phone with
+ * no recent fix.
  */
 import type {
   Coordinates,
@@ -22,6 +27,12 @@ type Outcome =
 
 let outcome: Outcome = { position: defaultPosition, fixMs: 0 };
 let requests: PositionOptions[] = [];
+let lastFix: { position: Coordinates; at: number } | null = null;
+
+const found = (position: Coordinates) => {
+  lastFix = { position: { ...position }, at: Date.now() };
+  return { ...position };
+};
 
 const timedOut = () => ({
   code: 3,
@@ -47,6 +58,9 @@ export const locationService: LocationService & {
 } = {
   getCurrentPosition(options) {
     requests.push({ ...options });
+    if (lastFix && Date.now() - lastFix.at < options.maximumAge) {
+      return Promise.resolve({ ...lastFix.position });
+    }
     const current = outcome;
     if (current !== 'pending' && 'error' in current) {
       return Promise.reject(current.error);
@@ -57,16 +71,18 @@ export const locationService: LocationService & {
       );
     }
     if (current.fixMs === 0) {
-      return Promise.resolve({ ...current.position });
+      return Promise.resolve(found(current.position));
     }
     return new Promise<Coordinates>(resolve =>
-      setTimeout(() => resolve({ ...current.position }), current.fixMs),
+      setTimeout(() => resolve(found(current.position)), current.fixMs),
     );
   },
   answerWith(position) {
+    lastFix = null;
     outcome = { position: { ...position }, fixMs: 0 };
   },
   fixAfter(ms) {
+    lastFix = null;
     outcome = {
       position:
         outcome !== 'pending' && 'position' in outcome
@@ -76,9 +92,11 @@ export const locationService: LocationService & {
     };
   },
   failWith(error) {
+    lastFix = null;
     outcome = { error };
   },
   neverAnswer() {
+    lastFix = null;
     outcome = 'pending';
   },
   requests: () => requests.map(options => ({ ...options })),
@@ -86,5 +104,6 @@ export const locationService: LocationService & {
   reset() {
     outcome = { position: defaultPosition, fixMs: 0 };
     requests = [];
+    lastFix = null;
   },
 };

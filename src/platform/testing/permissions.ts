@@ -128,6 +128,9 @@ export const permissions: Permissions & {
   failNext(operation: 'request' | 'requestMultiple', error?: unknown): void;
   reset(): void;
 } = {
+  async check(permission) {
+    return stateOf(permission) === 'granted';
+  },
   async request(permission, rationale) {
     requests.push(rationale ? { permission, rationale } : { permission });
     failures.check('request');

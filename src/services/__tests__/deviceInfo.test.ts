@@ -2,7 +2,7 @@ import { deviceQueries } from '@/platform/deviceInfo';
 import { locationService } from '@/platform/location';
 import { permissions } from '@/platform/permissions';
 
-import { getDeviceInfo, getDeviceUniqueId } from '../deviceInfo';
+import { getDeviceInfo, getDeviceUniqueId, locateAhead } from '../deviceInfo';
 
 const device =
   deviceQueries as typeof import('@/platform/testing/deviceInfo').deviceQueries;
@@ -181,5 +181,62 @@ describe('getDeviceInfo', () => {
   it('fails the collection with the failure of any one query', async () => {
     device.failNext('carrier', new Error('telephony unavailable'));
     await expect(getDeviceInfo()).rejects.toThrow('telephony unavailable');
+  });
+});
+
+describe('a position asked for ahead of the record', () => {
+  const granted = () => {
+    permission.setState('ACCESS_FINE_LOCATION', 'granted');
+    permission.setState('ACCESS_COARSE_LOCATION', 'granted');
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Milliseconds from the collection's start to its record, on the test clock. */
+  async function collectionTime(): Promise<number> {
+    const started = Date.now();
+    let done = 0;
+    const collected = getDeviceInfo().then(info => {
+      done = Date.now();
+      return info;
+    });
+    await jest.advanceTimersByTimeAsync(10000);
+    await collected;
+    return done - started;
+  }
+
+  it.each([
+    // [case, permission, fix ms, wait before the collection, requests, collection ms]
+    ['the fix comes while the PIN is typed', granted, 4000, 3000, 1, 1000],
+    ['the fix came before the last digit', granted, 2000, 2500, 1, 0],
+    ['the position was asked for too long ago', granted, 0, 31000, 2, 0],
+    ['the permission is not granted yet', () => {}, 4000, 3000, 1, 4000],
+  ] as const)(
+    'when %s, the record takes the position asked for ahead where it may',
+    async (_case, allow, fixMs, waitMs, positionRequests, collectionMs) => {
+      allow();
+      location.fixAfter(fixMs);
+      await locateAhead();
+      await jest.advanceTimersByTimeAsync(waitMs);
+      const before = permission.systemDialogs().length;
+      expect(await collectionTime()).toBe(collectionMs);
+      expect(location.requests()).toHaveLength(positionRequests);
+      // Asking ahead never shows the permission dialog itself.
+      expect(before).toBe(0);
+    },
+  );
+
+  it('asks again at the collection when the position asked for ahead came to nothing', async () => {
+    granted();
+    location.neverAnswer();
+    await locateAhead();
+    await jest.advanceTimersByTimeAsync(5000);
+    location.answerWith({ latitude: 18.7883, longitude: 98.9853 });
+    let info: Awaited<ReturnType<typeof getDeviceInfo>> | undefined;
+    getDeviceInfo().then(found => (info = found));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(location.requests()).toHaveLength(2);
+    expect(info).toMatchObject({ latitude: 18.7883, longitude: 98.9853 });
   });
 });
