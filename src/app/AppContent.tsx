@@ -12,6 +12,8 @@ export function AppContent() {
   );
   const [loadFailure, setLoadFailure] = useState<unknown>(null);
 
+  useEffect(() => serviceStackLoader.startEarlyWork(), []);
+
   useEffect(() => {
     if (Services) {
       return;
