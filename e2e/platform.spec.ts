@@ -612,7 +612,9 @@ test('the position takes the fix time the harness sets, answers a fix younger th
   // The fix just found is younger than 30 s: no new fix.
   expect(kept.position).toEqual(quick.position);
   expect(kept.took).toBeLessThan(300);
-  expect(tooOld.took).toBeGreaterThanOrEqual(600);
+  // A fix as slow as the set time again (the page's clock may see a timer a
+  // fraction of a millisecond early).
+  expect(tooOld.took).toBeGreaterThanOrEqual(595);
   expect(late.failure).toMatch(/timed out/);
   expect(late.took).toBeGreaterThanOrEqual(1000);
   expect(late.took).toBeLessThan(1500);

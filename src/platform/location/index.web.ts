@@ -58,14 +58,14 @@ export const locationService: LocationService = {
         );
         return;
       }
-      const started = Date.now();
+      const started = performance.now();
       navigator.geolocation.getCurrentPosition(
         position => {
           const coordinates = {
             latitude: position.coords.latitude,
             longitude: position.coords.longitude,
           };
-          const wait = Math.max(0, fix - (Date.now() - started));
+          const wait = Math.max(0, fix - (performance.now() - started));
           setTimeout(() => {
             if (!recent) {
               window.localStorage.setItem(LAST_FIX_KEY, String(Date.now()));
