@@ -349,13 +349,8 @@ const roads: Road[] = [
     path: PATHS.version,
     async run(page, fault) {
       await seedDevice(page);
-      // The version check sets no time-out of its own: "slow" is an answer late beyond the pipeline's.
-      await arm(
-        page,
-        PATHS.version,
-        fault,
-        fault === 'slow' ? 6000 : undefined,
-      );
+      // "slow" holds the answer until the app gives up: the check's own bound ends the wait.
+      await arm(page, PATHS.version, fault);
       await page.goto('/');
     },
     async after(page) {

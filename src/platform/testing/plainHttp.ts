@@ -2,9 +2,14 @@
  * Plain HTTP as React Native's own fetch sends it (whatwg-fetch over
  * XMLHttpRequest, OkHttp on Android): a request that gets no answer rejects
  * with TypeError "Network request failed"; every answered status resolves
- * with its body.
+ * with its body; an abort (the time-out's) rejects and closes the connection
+ * (whatwg-fetch's xhr.abort(), as Node's fetch does here).
  */
-import type { PlainHttp, PlainHttpRequest } from '../plainHttp/types';
+import {
+  type PlainHttp,
+  type PlainHttpRequest,
+  withTimeout,
+} from '../plainHttp/types';
 import { failureSwitch } from './failures';
 
 let requests: PlainHttpRequest[] = [];
@@ -30,14 +35,15 @@ export const plainHttp: PlainHttp & {
   async post(request) {
     requests.push({ ...request, headers: { ...request.headers } });
     failures.check('post');
-    const answer = (async () => {
+    const answer = withTimeout(request.timeoutMs, async signal => {
       const response = await fetch(request.url, {
         method: 'POST',
         headers: request.headers,
         body: request.body,
+        signal,
       });
       return { status: response.status, body: await response.text() };
-    })();
+    });
     inFlight.add(answer);
     try {
       return await answer;

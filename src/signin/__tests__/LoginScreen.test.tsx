@@ -107,15 +107,40 @@ describe('LoginScreen start-up', () => {
     expect(textBoxes).not.toHaveBeenCalled();
   });
 
-  it('goes on to the form when the version check fails', async () => {
-    backend.server.state.applyScenario({
-      failNext: { path: PATHS.checkVersion, status: 502, body: 'Bad Gateway' },
+  describe.each([
+    ['fails', { status: 502, body: 'Bad Gateway' }, 'any'],
+    // Held until the client gives up: the check's own bound ends the wait.
+    ['never answers', { fault: 'slow' }, 'No answer within 300 ms'],
+  ])('when the version check %s', (_name, failure, logged) => {
+    const saved = process.env.QUORVIA_REQUEST_TIMEOUT_MS;
+    beforeEach(() => {
+      process.env.QUORVIA_REQUEST_TIMEOUT_MS = '300';
+      backend.server.state.applyScenario({
+        failNext: { path: PATHS.checkVersion, ...failure },
+      });
     });
-    expect(await showForm()).toBeOnTheScreen();
-    expect(console.error).toHaveBeenCalledWith(
-      'Error checking app version:',
-      expect.any(String),
-    );
+    afterEach(() => {
+      process.env.QUORVIA_REQUEST_TIMEOUT_MS = saved;
+    });
+    const line = () =>
+      expect(console.error).toHaveBeenCalledWith(
+        'Error checking app version:',
+        logged === 'any' ? expect.any(String) : logged,
+      );
+
+    it('goes on to the form', async () => {
+      expect(await showForm()).toBeOnTheScreen();
+      line();
+    });
+
+    it('goes on to the PIN pad when a PIN is stored', async () => {
+      storePin('135790');
+      await showLogin();
+      await waitFor(() =>
+        expect(stack().map(route => route.name)).toEqual(['PinCode']),
+      );
+      line();
+    });
   });
 });
 
