@@ -253,7 +253,7 @@ export function createResponseStage(client: AxiosInstance) {
       clearTokens(); // not awaited: the failure is what the callers wait for
       current.fail(failure);
       // A failed renewal ends the session: what was started in it stops here.
-      sessionGeneration.next();
+      sessionGeneration.next('renewalFailed');
     }
   }
 

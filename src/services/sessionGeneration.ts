@@ -6,6 +6,8 @@
  * no bearer and sends nothing again.
  */
 let generation = 0;
+/** The generation that the last sign-out (or other clearing by the session) started. */
+let lastSignOut = 0;
 const listeners = new Set<() => void>();
 
 /** The failure of work that a newer session overtook: the sign-out's own. */
@@ -21,9 +23,16 @@ export const sessionGeneration = {
     return generation;
   },
 
-  /** Starts a new session; those listening drop what belongs to the old one. */
-  next(): number {
+  /**
+   * Starts a new session; those listening drop what belongs to the old one.
+   * A failed renewal ends the session without the agent asking: the work
+   * that asked for the renewal still handles the failure itself.
+   */
+  next(cause: 'signedOut' | 'renewalFailed' = 'signedOut'): number {
     generation += 1;
+    if (cause === 'signedOut') {
+      lastSignOut = generation;
+    }
     listeners.forEach(listener => listener());
     return generation;
   },
@@ -37,6 +46,11 @@ export const sessionGeneration = {
     if (started !== generation) {
       throw new SessionEndedError();
     }
+  },
+
+  /** Whether a sign-out has happened since `started`: then work of that time is dropped. */
+  signedOutSince(started: number): boolean {
+    return lastSignOut > started;
   },
 
   onNext(listener: () => void): () => void {

@@ -18,7 +18,10 @@ import {
   type AuthCredentials,
   secureStoreRecords,
 } from '@/services/secureStoreRecords';
-import { sessionGeneration } from '@/services/sessionGeneration';
+import {
+  SessionEndedError,
+  sessionGeneration,
+} from '@/services/sessionGeneration';
 
 import { resetBiometricUnlock } from './biometricUnlock';
 import { sessionRoutes } from './sessionRoutes';
@@ -77,6 +80,16 @@ function failureBodyOrMessage(failure: unknown): unknown {
   const body = (failure as { response?: { data?: unknown } } | null)?.response
     ?.data;
   return body ?? failureMessage(failure);
+}
+
+/**
+ * A sign-in starts a session of its own: only a sign-out since it began (not
+ * a failed renewal of the old tokens) overtakes it.
+ */
+function assertNotSignedOut(started: number): void {
+  if (sessionGeneration.signedOutSince(started)) {
+    throw new SessionEndedError();
+  }
 }
 
 /**
@@ -163,8 +176,9 @@ export function createSessionOperations(
       }
     } catch (failure) {
       const credentials = await records.getAuthCredentials();
-      if (!sessionGeneration.isCurrent(generation)) {
-        log.log('Token check overtaken by a newer session, left alone.');
+      // A failed renewal of its own request is still this check's to handle.
+      if (sessionGeneration.signedOutSince(generation)) {
+        log.log('Token check overtaken by a sign-out, left alone.');
         return;
       }
       if (credentials?.username && credentials.pinCode) {
@@ -274,7 +288,7 @@ export function createSessionOperations(
         return false;
       }
       // A sign-out while the answer was on its way ends this sign-in too.
-      sessionGeneration.assertCurrent(generation);
+      assertNotSignedOut(generation);
       const { jwt: tokenData, refreshToken, redirectUrl } = tokens;
       const signedIn: User = { agentCode };
       store.apply({
@@ -287,9 +301,9 @@ export function createSessionOperations(
         log.error('Failed to record the user name:', failureMessage(failure)),
       );
       await keyValueStore.setItem(USER_ENTRY, JSON.stringify(signedIn));
-      sessionGeneration.assertCurrent(generation);
+      assertNotSignedOut(generation);
       await records.setAccessTokenToSecureStore(tokenData);
-      sessionGeneration.assertCurrent(generation);
+      assertNotSignedOut(generation);
       await records.setRefreshTokenToSecureStore(refreshToken);
       const deviceInfo = await getDeviceInfo();
       return await logLogin(
@@ -317,7 +331,7 @@ export function createSessionOperations(
         return null;
       }
       // A sign-out while the answer was on its way ends this sign-in too.
-      sessionGeneration.assertCurrent(generation);
+      assertNotSignedOut(generation);
       store.apply({
         type: 'signedIn',
         user: { agentCode: name },
@@ -325,7 +339,7 @@ export function createSessionOperations(
         redirectUrl: tokens.redirectUrl,
       });
       await records.setAccessTokenToSecureStore(tokens.jwt);
-      sessionGeneration.assertCurrent(generation);
+      assertNotSignedOut(generation);
       await records.setRefreshTokenToSecureStore(tokens.refreshToken);
       const deviceInfo = await getDeviceInfo();
       const accepted = await logLogin({

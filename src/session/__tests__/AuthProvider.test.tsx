@@ -259,6 +259,29 @@ describe('return to the foreground', () => {
   });
 });
 
+describe('a check whose token must be renewed', () => {
+  it('asks for the PIN again when the renewal fails, with both tokens gone', async () => {
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
+    storeCredentials(DEMO.pin);
+    await showSession('Home');
+    backend.server.state.tokens.revokeAccessTokens();
+    backend.server.state.applyScenario({
+      failNext: {
+        path: '/brellum/pub/quorvia/v1/authen/renewJwt',
+        status: 401,
+      },
+    });
+
+    act(() => appState.set('background'));
+    act(() => appState.set('active'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['PinCode']));
+    expect(secret('accessToken')).toBeUndefined();
+    expect(secret('refreshToken')).toBeUndefined();
+    expect(secret('credentials')).toBeTruthy();
+  });
+});
+
 describe('what a screen reads', () => {
   it('draws a reader again when the user arrives, not when a foreground check only flips the loading', async () => {
     storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
