@@ -10,9 +10,10 @@ import {
 } from './agentPortal/agentPortalPage';
 import { registerAgentRoutes } from './agentRoutes';
 import { registerApiRoutes } from './apiRoutes';
+import { registerByteRanges } from './byteRanges';
 import { registerDevRoutes } from './devRoutes';
 import { DevState } from './devState';
-import { isApiPath, isBackendPath } from './endpoints';
+import { endpoints, isApiPath, isBackendPath } from './endpoints';
 import {
   notFoundPage,
   registerExternalPages,
@@ -29,6 +30,7 @@ import {
 import { type BuildSettings, developmentSettings } from './settings';
 import {
   packageServerCertificate,
+  packageSha256,
   registerPackageRoutes,
 } from './updatePackage';
 
@@ -102,6 +104,9 @@ export async function startDevServer(
     isApi: isApiPath,
     inMaintenance: isApiPath,
   });
+  registerByteRanges(api, {
+    isFile: path => path.startsWith(endpoints.documents),
+  });
   registerPortalProxy(api, {
     portalUrl: () => state.knobs.portalUrl,
     previewOrigin: () => sites.api.origin,
@@ -161,6 +166,10 @@ export async function startDevServer(
     site: sites.package,
     cors: true,
     https: packageServerCertificate(),
+  });
+  registerByteRanges(packages, {
+    isFile: path => path.startsWith(endpoints.packages),
+    tagOf: () => packageSha256(state.knobs.offerPackage),
   });
   registerPackageRoutes(packages, state);
   packages.setNotFoundHandler(async (request, reply) =>
