@@ -1,3 +1,4 @@
+import type { AnswerChannel } from './answerChannel';
 import type { BridgeContext } from './bridgeContext';
 import {
   sendBiometricState,
@@ -24,19 +25,16 @@ import { setAccessToken, setRefreshToken } from './bridgeHandlers/tokens';
 import { type PageMessageParams, PageMessageType } from './bridgeMessages';
 import { handleSoftSignOut } from './handleSoftSignOut';
 import { downloadImageThaiQR, handleSelectImage } from './imageServices';
-import type { WebViewRef } from './postAppMessage';
 
-/** One page message type: what it needs, whether the dispatcher waits, what runs. */
+/** One page message type: what it needs and what runs. */
 export interface BridgeRow<T extends PageMessageType> {
   /** `params` members without which the message is dropped. */
   needs: ReadonlyArray<keyof PageMessageParams[T]>;
-  /** Waited-for rows raise their own failure alerts. */
-  waits: boolean;
   run(
     params: PageMessageParams[T],
     context: BridgeContext,
-    /** The web view as answers reach it: only while the page shown is trusted. */
-    webView: WebViewRef,
+    /** The answers to this message: they reach the page only while it is trusted. */
+    answers: AnswerChannel,
   ): Promise<void> | void;
 }
 
@@ -48,19 +46,16 @@ export type BridgeTable = {
 export const bridgeTable: BridgeTable = {
   DOWNLOAD_IMAGE_THAI_QR: {
     needs: [],
-    waits: false,
-    run: async (params, _context, webView) => {
-      await downloadImageThaiQR(params.base64Image, webView);
+    run: async (params, _context, answers) => {
+      await downloadImageThaiQR(params.base64Image, answers);
     },
   },
   SIGN_OUT: {
     needs: [],
-    waits: false,
     run: (_params, context) => handleSignOut(context, context.showAlert),
   },
   SOFT_SIGN_OUT: {
     needs: [],
-    waits: false,
     run: (_params, context) =>
       handleSoftSignOut(
         context.navigation,
@@ -70,13 +65,11 @@ export const bridgeTable: BridgeTable = {
   },
   SIGN_OUT_IS_MULTI_DEVICE: {
     needs: [],
-    waits: false,
     run: (_params, context) =>
       handleSignOut(context, context.showAlert, { kind: 'multiDevice' }),
   },
   SIGN_OUT_WITH_MESSAGE: {
     needs: [],
-    waits: false,
     run: (params, context) =>
       handleSignOut(context, context.showAlert, {
         kind: 'withMessage',
@@ -85,87 +78,71 @@ export const bridgeTable: BridgeTable = {
   },
   USE_BACK_NATIVE: {
     needs: [],
-    waits: false,
     run: (_params, context) => backNative(context.navigation),
   },
   CHANGE_PIN_CODE: {
     needs: [],
-    waits: false,
     run: (_params, context) => changePincode(context.navigation),
   },
   USE_BACK_NATIVE_PIN_CODE: {
     needs: [],
-    waits: false,
     run: (_params, context) => backNativePinCode(context.navigation),
   },
   SET_ACCESS_TOKEN: {
     needs: ['accessToken'],
-    waits: false,
     run: params => setAccessToken(params.accessToken),
   },
   SET_REFRESH_TOKEN: {
     needs: ['refreshToken'],
-    waits: false,
     run: params => setRefreshToken(params.refreshToken),
   },
   OPEN_MODAL_PDF: {
     needs: ['url'],
-    waits: true,
     run: (params, context) => openDocument(params, context),
   },
   HANDLE_LINKING: {
     needs: ['url'],
-    waits: false,
     run: params => handleLinking(params.url),
   },
   REQUEST_DEVICE_INFO: {
     needs: [],
-    waits: false,
-    run: (_params, context, webView) =>
-      sendDeviceInfoToWebView(webView, context.deviceInfo),
+    run: (_params, context, answers) =>
+      sendDeviceInfoToWebView(answers, context.deviceInfo),
   },
   REQUEST_DOWNLOAD_NEW_VERSION: {
     needs: [],
-    waits: true,
     run: (_params, context) => checkVersionForPage(context),
   },
   REQUEST_SHARE_LINK: {
     needs: ['url'],
-    waits: true,
     run: (params, context) => handleShareLink(params, context),
   },
   REQUEST_SELECT_IMAGE: {
     needs: [],
-    waits: false,
-    run: (params, _context, webView) =>
-      handleSelectImage(webView, params.mode || 'library'),
+    run: (params, _context, answers) =>
+      handleSelectImage(answers, params.mode || 'library'),
   },
   REQUEST_GET_INSETS_SAFE_AREA_VIEW: {
     needs: [],
-    waits: false,
-    run: (_params, context, webView) =>
-      sendInsetsSafeAreaToWebView(webView, context.insets),
+    run: (_params, context, answers) =>
+      sendInsetsSafeAreaToWebView(answers, context.insets),
   },
   REQUEST_DOWNLOAD_AND_SHARE_FILE: {
     needs: ['url'],
-    waits: true,
     run: (params, context) => downloadDocument(params, context),
   },
   REQUEST_FORCE_REDIRECT_TO_FORGOT_PASSWORD: {
     needs: [],
-    waits: false,
     run: (_params, context) => forceRedirectToForgotPassword(context),
   },
   REQUEST_BIOMETRIC_STATE: {
     needs: [],
-    waits: false,
-    run: (_params, _context, webView) => sendBiometricState(webView),
+    run: (_params, _context, answers) => sendBiometricState(answers),
   },
   SET_BIOMETRIC_UNLOCK: {
     needs: ['enabled'],
-    waits: false,
-    run: (params, context, webView) =>
-      setBiometricUnlock(params.enabled, context, webView),
+    run: (params, context, answers) =>
+      setBiometricUnlock(params.enabled, context, answers),
   },
   NEW_TOKENS_FROM_WEBVIEW: null,
 };

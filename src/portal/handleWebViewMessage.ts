@@ -1,5 +1,6 @@
 import { failureMessage, logger } from '@/services/log';
 
+import { answerChannel } from './answerChannel';
 import type { BridgeContext } from './bridgeContext';
 import {
   AppMessageType,
@@ -7,9 +8,7 @@ import {
   PageMessageType,
 } from './bridgeMessages';
 import { type BridgeRow, bridgeTable } from './bridgeTable';
-import type { WebViewRef } from './postAppMessage';
 import { isTrustedAddress, originForLog } from './trustedOrigins';
-import { trustedWebView } from './trustedWebView';
 
 const log = logger('HomeScreen');
 
@@ -95,22 +94,6 @@ function answerIdOf(message: ParsedMessage): string | undefined {
     : undefined;
 }
 
-/** The same web view, still read at post time, with the answers' `id`. */
-function answeringWith(
-  webView: WebViewRef,
-  answerId: string | undefined,
-): WebViewRef {
-  return answerId === undefined
-    ? webView
-    : {
-        get current() {
-          return webView.current;
-        },
-        answerId,
-        postAnswer: webView.postAnswer,
-      };
-}
-
 async function dispatch(text: string, context: BridgeContext): Promise<void> {
   const message = parse(text);
   if (!message) {
@@ -143,29 +126,20 @@ async function dispatch(text: string, context: BridgeContext): Promise<void> {
   if (row.needs.some(member => !(member in params))) {
     return;
   }
-  const running = row.run(
+  await row.run(
     params as never,
     context,
-    answeringWith(trustedWebView(context), answerIdOf(message)),
+    answerChannel(context, answerIdOf(message)),
   );
-  if (row.waits) {
-    await running;
-  } else {
-    // Not waited for: each handler logs its own failures.
-    Promise.resolve(running).catch(failure =>
-      log.error(
-        'Error processing message from WebView:',
-        failureMessage(failure),
-      ),
-    );
-  }
 }
 
 /**
  * Handles one message that the portal page posted: parses it, drops it
  * unless both its sender and the page shown are trusted, looks its type up in the bridge table,
  * checks the members the type needs and runs its handler. Never fails
- * towards the caller.
+ * towards the caller, and never holds it up: each message runs in a task of
+ * its own (a picker waiting for a photo delays nothing), and each handler
+ * raises its own alerts.
  */
 export function handleWebViewMessage(
   text: string,
@@ -179,5 +153,5 @@ export function handleWebViewMessage(
   );
 }
 
-/** The same, completing once a waited-for handler has finished (for tests). */
+/** The same, completing once the message's handler has finished (for tests). */
 export const dispatchWebViewMessage = dispatch;

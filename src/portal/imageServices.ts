@@ -15,12 +15,11 @@ import {
 } from '@/platform/permissions';
 import { failureMessage, logger, untaggedLog } from '@/services/log';
 
-import { AppMessageType, ImagePickerErrorCode } from './bridgeMessages';
 import {
-  postAppMessage,
+  type AnswerChannel,
   sendDownloadResultToWebView,
-  type WebViewRef,
-} from './postAppMessage';
+} from './answerChannel';
+import { AppMessageType, ImagePickerErrorCode } from './bridgeMessages';
 
 const log = logger('UtilsNativeControl');
 
@@ -94,13 +93,13 @@ function launch(mode: string | undefined): Promise<ImagePickerResult> {
  * library (any other mode) and posts the outcome to the page.
  */
 export async function handleSelectImage(
-  webView: WebViewRef | null | undefined,
+  answers: AnswerChannel,
   mode?: string,
 ): Promise<void> {
   untaggedLog.log('handleSelectImage called with mode:', mode);
   try {
     if (mode === 'camera' && !(await cameraAllowed())) {
-      postAppMessage(webView, AppMessageType.IMAGE_PICKER_ERROR, {
+      answers.post(AppMessageType.IMAGE_PICKER_ERROR, {
         error: 'Camera permission denied',
         code: ImagePickerErrorCode.PERMISSION_DENIED,
       });
@@ -113,7 +112,7 @@ export async function handleSelectImage(
     }
     if (result.didCancel) {
       untaggedLog.log('User cancelled image picker');
-      postAppMessage(webView, AppMessageType.IMAGE_PICKER_CANCELLED, null);
+      answers.post(AppMessageType.IMAGE_PICKER_CANCELLED, null);
       return;
     }
     const asset = result.assets?.[0];
@@ -122,7 +121,7 @@ export async function handleSelectImage(
     }
     const fileName = asset.fileName || `image_${Date.now()}.jpg`;
     untaggedLog.log('Image selected successfully:', fileName);
-    postAppMessage(webView, AppMessageType.IMAGE_SELECTED, {
+    answers.post(AppMessageType.IMAGE_SELECTED, {
       base64Image: asset.base64 ?? '',
       mimeType: asset.type,
       fileName,
@@ -136,7 +135,7 @@ export async function handleSelectImage(
     const message =
       (failure instanceof Error ? failure.message : failureMessage(failure)) ||
       'Image picker failed to open';
-    postAppMessage(webView, AppMessageType.IMAGE_PICKER_ERROR, {
+    answers.post(AppMessageType.IMAGE_PICKER_ERROR, {
       error: message,
       code: codeOf(failure) ?? ImagePickerErrorCode.UNKNOWN_ERROR,
     });
@@ -152,11 +151,11 @@ export async function handleSelectImage(
  */
 export async function downloadImageThaiQR(
   base64Image: string | null | undefined,
-  webView: WebViewRef | null | undefined,
+  answers: AnswerChannel,
 ): Promise<string | undefined> {
   if (!base64Image) {
     untaggedLog.warn('No base64 image provided for downloadImageThaiQR');
-    sendDownloadResultToWebView(webView, false, 'No base64 image provided');
+    sendDownloadResultToWebView(answers, false, 'No base64 image provided');
     return undefined;
   }
   try {
@@ -165,19 +164,19 @@ export async function downloadImageThaiQR(
     const location = await saveImageToAndroidGallery(data, fileName);
     if (!location) {
       sendDownloadResultToWebView(
-        webView,
+        answers,
         false,
         'Failed to save image to gallery',
       );
       return undefined;
     }
     systemDialogs.toast('ดาวน์โหลดลงเครื่องแล้ว', 'short');
-    sendDownloadResultToWebView(webView, true, null);
+    sendDownloadResultToWebView(answers, true, null);
     return location;
   } catch (failure) {
     untaggedLog.error('downloadImageThaiQR error:', failureMessage(failure));
     sendDownloadResultToWebView(
-      webView,
+      answers,
       false,
       failureMessage(failure) || 'Failed to save or share image',
     );

@@ -19,9 +19,9 @@ export const LOG_TAGS = {
   AppNavigator:
     'the navigator: the navigation-time version check, NavigationController',
   HomeScreen:
-    'the Home screen and its hooks (version window, load and HTTP errors, telephone links), the bridge dispatcher, trustedWebView, the document, share-link and version handlers',
+    'the Home screen and its hooks (version window, load and HTTP errors, telephone links), the bridge dispatcher, the page gate of answerChannel, the document, share-link and version handlers',
   UtilsNativeControl:
-    'the device answers to the page, image services, postAppMessage',
+    'the device answers to the page, image services, posting through the answer channel',
   Utils: 'src/files: downloads, saves, sharing, temporary files',
   MediaStore: 'the media store module (saving into Downloads and Pictures)',
   ModalPDF: 'the PDF viewer',

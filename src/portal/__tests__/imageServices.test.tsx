@@ -10,6 +10,7 @@ import { permissions } from '@/platform/testing/permissions';
 import { PortalWebView } from '@/platform/testing/webView';
 import type { WebViewHandle } from '@/platform/webView';
 
+import { answerChannel } from '../answerChannel';
 import { downloadImageThaiQR, handleSelectImage } from '../imageServices';
 
 const NOW = new Date('2026-03-01T09:30:00Z').getTime();
@@ -18,7 +19,14 @@ const QR =
 const QR_FILE = `thai_qr_quorvia_${NOW}.png`;
 const CACHE = '/data/user/0/com.brellum.quorvia/cache';
 
+const HOME = 'https://portal.example/';
 const webView = createRef<WebViewHandle>();
+const channel = () =>
+  answerChannel({
+    webView: webView.current,
+    currentPageUrl: () => HOME,
+    homeUrl: HOME,
+  });
 const answers = () =>
   PortalWebView.postedJson<{ type: string; payload: unknown }>();
 
@@ -27,7 +35,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  render(<PortalWebView uri="https://portal.example/" handleRef={webView} />);
+  render(<PortalWebView uri={HOME} handleRef={webView} />);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -36,7 +44,7 @@ afterEach(() => {
 
 describe('handleSelectImage', () => {
   it('asks for the camera, then posts the photo taken with the picker options', async () => {
-    await handleSelectImage(webView, 'camera');
+    await handleSelectImage(channel(), 'camera');
 
     expect(permissions.requests()).toEqual([
       {
@@ -93,7 +101,7 @@ describe('handleSelectImage', () => {
     async (_case, refuse) => {
       refuse();
 
-      await handleSelectImage(webView, 'camera');
+      await handleSelectImage(channel(), 'camera');
 
       expect(answers()).toEqual([
         {
@@ -112,7 +120,7 @@ describe('handleSelectImage', () => {
   it.each([['library'], ['gallery'], [undefined], ['']])(
     'mode %j opens the photo library without asking for the camera',
     async mode => {
-      await handleSelectImage(webView, mode);
+      await handleSelectImage(channel(), mode);
 
       expect(imagePicker.launches().map(launch => launch.source)).toEqual([
         'library',
@@ -125,7 +133,7 @@ describe('handleSelectImage', () => {
   it('posts the cancellation when the user leaves without a photo', async () => {
     imagePicker.answer('library', { didCancel: true });
 
-    await handleSelectImage(webView, 'library');
+    await handleSelectImage(channel(), 'library');
 
     expect(answers()).toEqual([
       { type: 'IMAGE_PICKER_CANCELLED', payload: null },
@@ -138,7 +146,7 @@ describe('handleSelectImage', () => {
       assets: [{ base64: 'AAAA', type: 'image/png', width: 1, height: 1 }],
     });
 
-    await handleSelectImage(webView);
+    await handleSelectImage(channel());
 
     expect(answers()).toEqual([
       {
@@ -157,7 +165,7 @@ describe('handleSelectImage', () => {
   it('posts nothing for a result without a photo', async () => {
     imagePicker.answer('library', { assets: [] });
 
-    await handleSelectImage(webView);
+    await handleSelectImage(channel());
 
     expect(answers()).toEqual([]);
   });
@@ -187,7 +195,7 @@ describe('handleSelectImage', () => {
     async (_case, fail, payload) => {
       fail();
 
-      await handleSelectImage(webView, 'camera');
+      await handleSelectImage(channel(), 'camera');
 
       expect(answers()).toEqual([{ type: 'IMAGE_PICKER_ERROR', payload }]);
       expect(systemDialogs.alerts()).toEqual([
@@ -208,7 +216,7 @@ describe('downloadImageThaiQR', () => {
     'answers an empty image (%j) at once',
     async image => {
       await expect(
-        downloadImageThaiQR(image, webView),
+        downloadImageThaiQR(image, channel()),
       ).resolves.toBeUndefined();
 
       expect(result()).toEqual([
@@ -232,7 +240,7 @@ describe('downloadImageThaiQR', () => {
     ])(
       'saves a %s image into the gallery through the media store',
       async (_case, sent, saved) => {
-        const location = await downloadImageThaiQR(sent, webView);
+        const location = await downloadImageThaiQR(sent, channel());
 
         expect(location).toMatch(/^content:\/\/media\/external\/images/);
         expect(mediaStore.saves()).toEqual([
@@ -255,7 +263,7 @@ describe('downloadImageThaiQR', () => {
     );
 
     it('deletes the temporary copy 1000 ms after the save', async () => {
-      await downloadImageThaiQR(QR, webView);
+      await downloadImageThaiQR(QR, channel());
       const temporary = `${CACHE}/${QR_FILE}`;
 
       await act(async () => jest.advanceTimersByTime(999));
@@ -292,7 +300,9 @@ describe('downloadImageThaiQR', () => {
       async (_case, fail, error) => {
         fail();
 
-        await expect(downloadImageThaiQR(QR, webView)).resolves.toBeUndefined();
+        await expect(
+          downloadImageThaiQR(QR, channel()),
+        ).resolves.toBeUndefined();
         await act(async () => jest.advanceTimersByTime(1000));
 
         expect(result()).toEqual([{ success: false, error }]);
@@ -316,7 +326,7 @@ describe('downloadImageThaiQR', () => {
     beforeEach(() => platformFacts.setApiLevel(28));
 
     it('asks for both storage permissions, writes into Pictures/Quorvia and has it scanned', async () => {
-      await expect(downloadImageThaiQR(QR, webView)).resolves.toBe(target);
+      await expect(downloadImageThaiQR(QR, channel())).resolves.toBe(target);
 
       expect(permissions.requests()).toEqual([
         { permission: 'WRITE_EXTERNAL_STORAGE', rationale },
@@ -331,7 +341,7 @@ describe('downloadImageThaiQR', () => {
     it('a failed media scan does not fail the save', async () => {
       fileSystem.failNext('scanFile');
 
-      await expect(downloadImageThaiQR(QR, webView)).resolves.toBe(target);
+      await expect(downloadImageThaiQR(QR, channel())).resolves.toBe(target);
       expect(result()).toEqual([{ success: true, error: null }]);
     });
 
@@ -350,7 +360,9 @@ describe('downloadImageThaiQR', () => {
       async (_case, refuse) => {
         refuse();
 
-        await expect(downloadImageThaiQR(QR, webView)).resolves.toBeUndefined();
+        await expect(
+          downloadImageThaiQR(QR, channel()),
+        ).resolves.toBeUndefined();
 
         expect(systemDialogs.alerts()).toEqual([
           {
@@ -382,7 +394,7 @@ describe('downloadImageThaiQR', () => {
         const dirs = fileSystem.dirs();
         jest.spyOn(fileSystem, 'dirs').mockReturnValue({ ...dirs, ...missing });
 
-        await downloadImageThaiQR(QR, webView);
+        await downloadImageThaiQR(QR, channel());
 
         expect(result()).toEqual([answer]);
         expect(

@@ -4,17 +4,15 @@ import {
   enableBiometricUnlock,
 } from '@/session/biometricUnlock';
 
+import type { AnswerChannel } from '../answerChannel';
 import type { BridgeContext } from '../bridgeContext';
 import { AppMessageType } from '../bridgeMessages';
-import { postAppMessage, type WebViewRef } from '../postAppMessage';
 
 /** Answers with whether the phone can unlock with biometrics and whether the agent does. */
-export async function sendBiometricState(webView: WebViewRef): Promise<void> {
-  postAppMessage(
-    webView,
-    AppMessageType.BIOMETRIC_STATE,
-    await biometricState(),
-  );
+export async function sendBiometricState(
+  answers: AnswerChannel,
+): Promise<void> {
+  answers.post(AppMessageType.BIOMETRIC_STATE, await biometricState());
 }
 
 /**
@@ -26,7 +24,7 @@ export async function sendBiometricState(webView: WebViewRef): Promise<void> {
 export async function setBiometricUnlock(
   enabled: string,
   context: Pick<BridgeContext, 'getAuthCredentials'>,
-  webView: WebViewRef,
+  answers: AnswerChannel,
 ): Promise<void> {
   if (enabled === 'true') {
     const [{ available }, credentials] = await Promise.all([
@@ -39,5 +37,5 @@ export async function setBiometricUnlock(
   } else if (enabled === 'false') {
     await disableBiometricUnlock();
   }
-  await sendBiometricState(webView);
+  await sendBiometricState(answers);
 }

@@ -1,9 +1,9 @@
 import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { logger } from '@/services/log';
 
+import type { AnswerChannel } from '../answerChannel';
 import type { BridgeContext, SafeAreaInsets } from '../bridgeContext';
 import { AppMessageType } from '../bridgeMessages';
-import { postAppMessage, type WebViewRef } from '../postAppMessage';
 
 const log = logger('UtilsNativeControl');
 
@@ -13,14 +13,14 @@ const log = logger('UtilsNativeControl');
  * number.
  */
 export function sendDeviceInfoToWebView(
-  webView: WebViewRef,
+  answers: AnswerChannel,
   deviceInfo: BridgeContext['deviceInfo'] | null | undefined,
 ): void {
-  if (!webView.current || !deviceInfo) {
+  if (!answers.live() || !deviceInfo) {
     log.warn('WebView ref or device info not available.');
     return;
   }
-  const posted = postAppMessage(webView, AppMessageType.DEVICE_INFO, {
+  const posted = answers.post(AppMessageType.DEVICE_INFO, {
     deviceInfo: { ...deviceInfo, buildNumber: BUILD_NUMBER },
   });
   if (posted) {
@@ -30,11 +30,11 @@ export function sendDeviceInfoToWebView(
 
 /** Answers with the Home screen's current safe-area insets. */
 export function sendInsetsSafeAreaToWebView(
-  webView: WebViewRef,
+  answers: AnswerChannel,
   insets: SafeAreaInsets,
 ): void {
   const { top, right, bottom, left } = insets;
-  postAppMessage(webView, AppMessageType.REQUEST_GET_INSETS_SAFE_AREA_VIEW, {
+  answers.post(AppMessageType.REQUEST_GET_INSETS_SAFE_AREA_VIEW, {
     insets: { top, right, bottom, left },
   });
 }

@@ -4,16 +4,20 @@ import React, { createRef } from 'react';
 import { PortalWebView as FakeWebView } from '@/platform/testing/webView';
 import { PortalWebView, type WebViewHandle } from '@/platform/webView';
 
+import { answerChannel, sendDownloadResultToWebView } from '../answerChannel';
 import { AppMessageType } from '../bridgeMessages';
-import { postAppMessage, sendDownloadResultToWebView } from '../postAppMessage';
-import { trustedWebView } from '../trustedWebView';
+
+const HOME = 'https://portal.example/';
 
 function showWebView() {
   const handle = createRef<WebViewHandle>();
-  const view = render(
-    <PortalWebView uri="https://portal.example/" handleRef={handle} />,
-  );
-  return { handle, view };
+  const view = render(<PortalWebView uri={HOME} handleRef={handle} />);
+  const channel = (webView = handle.current, answerId?: string) =>
+    answerChannel(
+      { webView, currentPageUrl: () => HOME, homeUrl: HOME },
+      answerId,
+    );
+  return { handle, view, channel };
 }
 
 beforeEach(() => {
@@ -22,27 +26,32 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('posting an app message', () => {
-  it('posts the JSON text, type first, to a live web view', () => {
-    const { handle } = showWebView();
+  it("posts the JSON text, type first, with the message's id, to a live web view", () => {
+    const { channel } = showWebView();
 
-    postAppMessage(handle, AppMessageType.REQUEST_GET_INSETS_SAFE_AREA_VIEW, {
+    channel().post(AppMessageType.REQUEST_GET_INSETS_SAFE_AREA_VIEW, {
       insets: { top: 24, right: 0, bottom: 16, left: 0 },
     });
+    channel(undefined, 'pk1-7').post(
+      AppMessageType.IMAGE_PICKER_CANCELLED,
+      null,
+    );
 
     expect(FakeWebView.postedMessages()).toEqual([
       '{"type":"REQUEST_GET_INSETS_SAFE_AREA_VIEW","payload":{"insets":{"top":24,"right":0,"bottom":16,"left":0}}}',
+      '{"type":"IMAGE_PICKER_CANCELLED","payload":null,"id":"pk1-7"}',
     ]);
   });
 
   it('posts nothing without a web view, or once it has gone', () => {
-    const { handle, view } = showWebView();
-    const heldBefore = { current: handle.current };
+    const { view, channel } = showWebView();
+    const heldBefore = channel();
+    const none = channel(null);
     view.unmount();
 
-    postAppMessage(handle, AppMessageType.IMAGE_PICKER_CANCELLED, null);
-    postAppMessage(heldBefore, AppMessageType.IMAGE_PICKER_CANCELLED, null);
-    postAppMessage(null, AppMessageType.IMAGE_PICKER_CANCELLED, null);
-
+    heldBefore.post(AppMessageType.IMAGE_PICKER_CANCELLED, null);
+    expect(none.post(AppMessageType.IMAGE_PICKER_CANCELLED, null)).toBe(false);
+    expect([heldBefore.live(), none.live()]).toEqual([true, false]);
     expect(FakeWebView.postedMessages()).toEqual([]);
   });
 
@@ -54,13 +63,11 @@ describe('posting an app message', () => {
       injectJavaScript: () => {},
     };
 
-    expect(() =>
-      postAppMessage(
-        { current: broken },
-        AppMessageType.IMAGE_PICKER_CANCELLED,
-        null,
-      ),
-    ).not.toThrow();
+    const { channel } = showWebView();
+
+    expect(
+      channel(broken).post(AppMessageType.IMAGE_PICKER_CANCELLED, null),
+    ).toBe(false);
     expect(console.error).toHaveBeenCalledWith(
       '[UtilsNativeControl] Failed to post IMAGE_PICKER_CANCELLED to WebView:',
       'web view is being torn down',
@@ -69,7 +76,6 @@ describe('posting an app message', () => {
 });
 
 describe('posting through the trusted-page gate', () => {
-  const HOME = 'https://portal.example/';
   const photo = {
     base64Image: 'A'.repeat(4 * 1024 * 1024),
     mimeType: 'image/jpeg',
@@ -88,16 +94,14 @@ describe('posting through the trusted-page gate', () => {
     (_, page, posted) => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       const { handle } = showWebView();
-      const gate = trustedWebView({
+      const gate = answerChannel({
         webView: handle.current,
         currentPageUrl: () => page,
         homeUrl: HOME,
       });
       const parse = jest.spyOn(JSON, 'parse');
 
-      expect(postAppMessage(gate, AppMessageType.IMAGE_SELECTED, photo)).toBe(
-        posted,
-      );
+      expect(gate.post(AppMessageType.IMAGE_SELECTED, photo)).toBe(posted);
 
       expect(parse).not.toHaveBeenCalled();
       expect(FakeWebView.postedMessages()).toHaveLength(posted ? 1 : 0);
@@ -117,10 +121,10 @@ describe('posting through the trusted-page gate', () => {
 
 describe('sendDownloadResultToWebView', () => {
   it('answers success with a null error unless one is given, success first', () => {
-    const { handle } = showWebView();
+    const { channel } = showWebView();
 
-    sendDownloadResultToWebView(handle, true);
-    sendDownloadResultToWebView(handle, false, 'No base64 image provided');
+    sendDownloadResultToWebView(channel(), true);
+    sendDownloadResultToWebView(channel(), false, 'No base64 image provided');
 
     expect(FakeWebView.postedMessages()).toEqual([
       '{"type":"DOWNLOAD_IMAGE_RESULT","payload":{"success":true,"error":null}}',
