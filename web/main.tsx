@@ -3,7 +3,7 @@
  * screen and the app runs in it. In a desktop window the page draws a phone
  * and runs the app in a 412 × 915 frame of the same address, so that the
  * app's window, its dialogs and its layout classes are a phone's (decided
- * once, when the page loads).
+ * once, when the page loads), with the bridge panel beside it.
  */
 import './preview.css';
 
@@ -33,6 +33,8 @@ function showPhone() {
 if (!isInPhoneScreen() && window.matchMedia(DESKTOP).matches) {
   document.documentElement.classList.add('desktop');
   showPhone();
+  // Beside the phone: what the bridge carried (web/bridgePanel.ts).
+  import('./bridgePanel').then(({ showBridgePanel }) => showBridgePanel());
 } else {
   import('./startApp');
 }

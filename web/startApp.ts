@@ -7,6 +7,7 @@ import '../index';
 import { AppRegistry } from 'react-native';
 
 import { biometricDevice } from '@/platform/biometrics/index.web';
+import { bridgeTraffic } from '@/platform/bridgeMonitor/index.web';
 import { previewLocation } from '@/platform/location/index.web';
 
 import { name as appName } from '../app.json';
@@ -18,6 +19,7 @@ Object.assign(window, {
   harness: {
     ...phoneSettings,
     biometrics: biometricDevice,
+    bridgeTraffic,
     location: previewLocation,
   },
 });

@@ -5,8 +5,8 @@ import {
   type ScratchProject,
   scratchProject,
 } from '../../portal-kit/testing/scratchProject';
-import { expect, test } from '../fixtures';
-import { BUILD_NUMBER, firstDayToHome } from '../road';
+import { expect, readmePicture, test } from '../fixtures';
+import { BUILD_NUMBER, DEMO, firstDayToHome } from '../road';
 import {
   LIVE_RELOAD_CLIENT,
   type ScratchServer,
@@ -78,18 +78,17 @@ test("sign-in leads to the developer's page, whose kit calls get their answers, 
 
   // A save: the developer's server tells the page to reload; the session stays.
   const saved = join(project.dir, 'index.html');
+  const before = readFileSync(saved, 'utf8');
   writeFileSync(
     saved,
-    readFileSync(saved, 'utf8').replace(
-      '<h1>My portal page</h1>',
-      '<h1>My portal page, saved</h1>',
-    ),
+    before.replace('<h1>My portal page</h1>', '<h1>My portal page, saved</h1>'),
   );
   server.reloadPages();
   await expect(mine.locator('h1')).toHaveText('My portal page, saved');
   await mine.locator('#device-button').click();
   await expect(mine.locator('#device-line')).toHaveText('แอปตอบแล้ว');
   await expect(page.getByTestId('screen-Home')).toBeVisible();
+  writeFileSync(saved, before);
   expect(server.asked).toEqual(
     expect.arrayContaining([
       '/',
@@ -105,4 +104,69 @@ test("sign-in leads to the developer's page, whose kit calls get their answers, 
 
   await mine.locator('#sign-out-button').click();
   await expect(page.getByTestId('txt-username')).toBeVisible();
+});
+
+test.describe('on a desktop window', () => {
+  test.use({
+    viewport: { width: 1280, height: 1000 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('the panel beside the phone shows what the page sent, what the app answered and why it dropped a message', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const app = page.frameLocator('#phone-screen');
+    await app.getByTestId('txt-username').fill(DEMO.agentCode);
+    await app.getByTestId('txt-password').fill(DEMO.password);
+    await app.getByTestId('btn-login').click();
+    for (const step of [
+      'ใช้งานครั้งแรก กรุณาสร้าง PIN Code',
+      'ยืนยันรหัส PIN Code อีกครั้ง',
+    ]) {
+      await expect(app.getByTestId('pin-subtitle')).toHaveText(step);
+      for (const digit of PIN) {
+        await app.getByTestId(`pin-key-${digit}`).click();
+      }
+    }
+    const mine = app.frameLocator('[data-testid="home-webview"] iframe');
+    await mine.locator('#device-button').click();
+    await expect(mine.locator('#device-line')).toHaveText('แอปตอบแล้ว');
+    // A message the kit would not let through: a document without its address.
+    await mine.locator('body').evaluate(() =>
+      (window as any).ReactNativeWebView.postMessage(
+        JSON.stringify({
+          type: 'OPEN_MODAL_PDF',
+          params: { fileType: 'pdf' },
+        }),
+      ),
+    );
+
+    const panel = page.locator('#bridge-panel');
+    const entry = (type: string, direction: string) =>
+      panel
+        .locator('.bridge-entry')
+        .filter({ hasText: type })
+        .filter({ hasText: direction })
+        .first();
+    const asked = entry('REQUEST_DEVICE_INFO', 'page → app');
+    await expect(asked.locator('.bridge-verdict')).toHaveText('acted on');
+    await expect(asked.locator('.bridge-where')).toContainText(
+      `page shown ${MOUNTED}`,
+    );
+    const answered = entry('DEVICE_INFO', 'app → page');
+    await expect(answered.locator('.bridge-verdict')).toHaveText(
+      'posted to the page',
+    );
+    // Answers are laid out as JSON, one member a line.
+    await expect(answered.locator('pre')).toContainText(
+      `"buildNumber": "${BUILD_NUMBER}"`,
+    );
+    await expect(
+      entry('OPEN_MODAL_PDF', 'page → app').locator('.bridge-verdict'),
+    ).toHaveText('dropped: params lack url (text, not empty)');
+    await readmePicture(page, 'bridge-panel', { frame: mine });
+  });
 });

@@ -1,8 +1,10 @@
+import { bridgeMonitor } from '@/platform/bridgeMonitor';
 import { failureMessage, logger } from '@/services/log';
 
-import { answerChannel } from './answerChannel';
+import { type AnswerChannel, answerChannel } from './answerChannel';
 import type { BridgeContext } from './bridgeContext';
 import {
+  appMessageText,
   AppMessageType,
   MAX_MESSAGE_ID_LENGTH,
   PageMessageType,
@@ -65,23 +67,22 @@ function kindOf(value: unknown): string {
   return value === null ? 'null' : typeof value;
 }
 
-function parse(text: string): ParsedMessage | null {
+/** The parsed message, or why the text is none. */
+function parse(text: string): ParsedMessage | string {
   let message: unknown;
   try {
     message = JSON.parse(text);
   } catch {
     // The parser's own text quotes the page's.
     log.error('Error processing message from WebView:', 'not JSON');
-    return null;
+    return 'not JSON';
   }
   if (message && typeof message === 'object') {
     return message as ParsedMessage;
   }
-  log.error(
-    'Error processing message from WebView:',
-    `not a message (${kindOf(message)})`,
-  );
-  return null;
+  const why = `not a message (${kindOf(message)})`;
+  log.error('Error processing message from WebView:', why);
+  return why;
 }
 
 /** The page's `id` when the app copies it into answers: text of at most 64 characters. */
@@ -94,12 +95,76 @@ function answerIdOf(message: ParsedMessage): string | undefined {
     : undefined;
 }
 
+/** Why a message whose type has no row is not acted on, as a developer reads it. */
+function unhandledTypeReason(type: unknown): string {
+  if (typeof type !== 'string') {
+    return 'no type';
+  }
+  if (Object.prototype.hasOwnProperty.call(PageMessageType, type)) {
+    return 'a reserved type: the app ignores it';
+  }
+  return Object.prototype.hasOwnProperty.call(AppMessageType, type)
+    ? 'an app message type, not a page message'
+    : 'not a page message type';
+}
+
+/** The answers, each reported to the bridge monitor with whether it went and why not. */
+function watched(
+  answers: AnswerChannel,
+  context: BridgeContext,
+  answerId: string | undefined,
+): AnswerChannel {
+  return {
+    live: () => answers.live(),
+    post(type, payload) {
+      const posted = answers.post(type, payload);
+      const page = context.currentPageUrl();
+      let reason: string | undefined;
+      if (!posted) {
+        reason = !answers.live()
+          ? 'the web view has gone'
+          : isTrustedAddress(page, context.homeUrl)
+          ? 'posting failed'
+          : 'the page shown is not trusted';
+      }
+      bridgeMonitor.report({
+        direction: 'app-to-page',
+        text: appMessageText(type, payload, answerId),
+        page,
+        outcome: posted ? 'posted' : 'dropped',
+        ...(reason === undefined ? {} : { reason }),
+      });
+      return posted;
+    },
+  };
+}
+
 async function dispatch(text: string, context: BridgeContext): Promise<void> {
+  // Every frame of every page can post, and the web view names only the
+  // sending frame: a portal frame inside a foreign page is not the portal.
+  const page = context.currentPageUrl();
+  const seen = (outcome: 'acted' | 'dropped', reason?: string) => {
+    if (bridgeMonitor.watching) {
+      bridgeMonitor.report({
+        direction: 'page-to-app',
+        text,
+        sender: context.sender,
+        page,
+        outcome,
+        ...(reason === undefined ? {} : { reason }),
+      });
+    }
+  };
   const message = parse(text);
-  if (!message) {
+  if (typeof message === 'string') {
+    seen('dropped', message);
     return;
   }
   if (!isTrustedAddress(context.sender, context.homeUrl)) {
+    seen(
+      'dropped',
+      `the sender ${originForLog(context.sender)} is not trusted`,
+    );
     // Only the origin and the type: the rest may carry tokens.
     log.warn(
       'Message from an untrusted sender dropped:',
@@ -108,28 +173,32 @@ async function dispatch(text: string, context: BridgeContext): Promise<void> {
     );
     return;
   }
-  // Every frame of every page can post, and the web view names only the
-  // sending frame: a portal frame inside a foreign page is not the portal.
-  const page = context.currentPageUrl();
   if (!isTrustedAddress(page, context.homeUrl)) {
     log.warn(
       `Message dropped: the page shown is not trusted (${originForLog(page)}):`,
       typeForLog(message.type),
     );
+    seen('dropped', `the page shown (${originForLog(page)}) is not trusted`);
     return;
   }
   const row = rowOf(message.type);
   if (!row) {
+    seen('dropped', unhandledTypeReason(message.type));
     return;
   }
   const params = textMembers(message.params);
-  if (row.needs.some(member => !(member in params))) {
+  const missing = row.needs.filter(member => !(member in params));
+  if (missing.length > 0) {
+    seen('dropped', `params lack ${missing.join(', ')} (text, not empty)`);
     return;
   }
+  seen('acted');
+  const answerId = answerIdOf(message);
+  const answers = answerChannel(context, answerId);
   await row.run(
     params as never,
     context,
-    answerChannel(context, answerIdOf(message)),
+    bridgeMonitor.watching ? watched(answers, context, answerId) : answers,
   );
 }
 

@@ -2,6 +2,7 @@ import { appState } from './appState';
 import { inAppBanner } from './banner';
 import { biometrics } from './biometrics';
 import { blobDownloads } from './blobDownload';
+import { bridgeMonitor } from './bridgeMonitor';
 import { captureProtection } from './captureProtection';
 import { deviceQueries } from './deviceInfo';
 import { systemDialogs } from './dialogs';
@@ -30,6 +31,7 @@ const fakes: Array<{ reset(): void }> = [
   appState,
   inAppBanner,
   biometrics,
+  bridgeMonitor,
   blobDownloads,
   captureProtection,
   deviceQueries,

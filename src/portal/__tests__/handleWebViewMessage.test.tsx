@@ -13,6 +13,7 @@ import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '@/navigation/routes';
 import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { biometrics } from '@/platform/testing/biometrics';
+import { bridgeMonitor } from '@/platform/testing/bridgeMonitor';
 import { imagePicker } from '@/platform/testing/imagePicker';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { urlOpener } from '@/platform/testing/linking';
@@ -1243,6 +1244,112 @@ describe('the sender gate', () => {
       `[HomeScreen] Answer not posted: the page shown is not trusted (${backend.server.externalOrigin}): IMAGE_PICKER_CANCELLED`,
       `[HomeScreen] Answer not posted: the page shown is not trusted (${backend.server.externalOrigin}): DOWNLOAD_IMAGE_RESULT`,
       '[HomeScreen] Answer not posted: the page shown is not trusted ((none)): DEVICE_INFO',
+    ]);
+  });
+});
+
+describe("the bridge's traffic, as a developer's panel shows it", () => {
+  const EVIL = 'https://evil.example.test';
+  const PAGE_MESSAGE = 'page-to-app';
+
+  it.each<[string, unknown, Partial<BridgeContext>, string | undefined]>([
+    [
+      'an answered request',
+      { type: 'REQUEST_DEVICE_INFO', id: 'd1' },
+      {},
+      undefined,
+    ],
+    ['text that is not JSON', 'not json', {}, 'not JSON'],
+    ['a JSON number', '42', {}, 'not a message (number)'],
+    [
+      'a foreign sender',
+      { type: 'REQUEST_DEVICE_INFO' },
+      { sender: EVIL },
+      `the sender ${EVIL} is not trusted`,
+    ],
+    [
+      'a foreign page shown',
+      { type: 'REQUEST_DEVICE_INFO' },
+      { currentPageUrl: () => `${EVIL}/bank` },
+      `the page shown (${EVIL}) is not trusted`,
+    ],
+    [
+      'an unknown type',
+      { type: 'STEAL_TOKENS' },
+      {},
+      'not a page message type',
+    ],
+    ['no type', { params: {} }, {}, 'no type'],
+    [
+      'an app message type',
+      { type: 'DEVICE_INFO', payload: {} },
+      {},
+      'an app message type, not a page message',
+    ],
+    [
+      'the reserved type',
+      { type: 'NEW_TOKENS_FROM_WEBVIEW' },
+      {},
+      'a reserved type: the app ignores it',
+    ],
+    [
+      'a needed member missing',
+      { type: 'OPEN_MODAL_PDF', params: { url: '', fileType: 'pdf' } },
+      {},
+      'params lack url (text, not empty)',
+    ],
+  ])('%s', async (_label, message, change, reason) => {
+    const bridge = renderBridge(homeUrl());
+    const text =
+      typeof message === 'string' ? message : JSON.stringify(message);
+    await bridge.send(text, change);
+
+    const [first, ...rest] = bridgeMonitor.reported();
+    expect(first).toEqual({
+      direction: PAGE_MESSAGE,
+      text,
+      sender: change.sender ?? backend.server.apiOrigin,
+      page: change.currentPageUrl?.() ?? homeUrl(),
+      outcome: reason === undefined ? 'acted' : 'dropped',
+      ...(reason === undefined ? {} : { reason }),
+    });
+    // Only an acted-on request is answered, and the answer is reported as posted.
+    expect(rest.map(entry => [entry.direction, entry.outcome])).toEqual(
+      reason === undefined ? [['app-to-page', 'posted']] : [],
+    );
+    if (reason === undefined) {
+      expect(JSON.parse(rest[0].text)).toMatchObject({
+        type: 'DEVICE_INFO',
+        id: 'd1',
+      });
+    }
+  });
+
+  it('reports an answer held back when the page moved to a foreign origin meanwhile', async () => {
+    const bridge = renderBridge(homeUrl());
+    let shown = homeUrl();
+    await bridge.send(
+      { type: 'DOWNLOAD_IMAGE_THAI_QR', params: { base64Image: PNG } },
+      {
+        currentPageUrl: () => {
+          const now = shown;
+          shown = `${EVIL}/bank`;
+          return now;
+        },
+      },
+    );
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    const answers = bridgeMonitor
+      .reported()
+      .filter(entry => entry.direction === 'app-to-page');
+    expect(answers).toEqual([
+      expect.objectContaining({
+        outcome: 'dropped',
+        reason: 'the page shown is not trusted',
+        page: `${EVIL}/bank`,
+      }),
     ]);
   });
 });
