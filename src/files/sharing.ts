@@ -22,6 +22,9 @@ export const SKIP_CLEAR_DELAY_MS = 1000;
 
 export const DEFAULT_LINK_TITLE = 'แชร์ลิงก์';
 
+/** Why a link that is not a web address is not shared. */
+export const LINK_NOT_SHAREABLE = 'ลิงก์นี้แชร์ไม่ได้';
+
 // A file: or content: address would hand the app's own files to whichever app is picked.
 const WEB_ADDRESS = /^https?:\/\/[^\s/]/i;
 
@@ -93,9 +96,9 @@ export function sharePDFFile(
 }
 
 /**
- * Shares a web address; with a message the shared text is the message, an
- * empty line and the address. Any other address is dropped with a log line:
- * the sheet stays closed and the answer is undefined.
+ * Shares a web address (spaces around it are not part of it); with a
+ * message the shared text is the message, an empty line and the address.
+ * Any other address fails with `LINK_NOT_SHAREABLE` before the sheet opens.
  */
 export function shareLink(
   url: string,
@@ -103,13 +106,17 @@ export function shareLink(
   message?: string | null,
   skip?: SkipTokenValidation,
 ): Promise<ShareResult | undefined> {
-  if (typeof url !== 'string' || !WEB_ADDRESS.test(url)) {
-    log.warn('Share link dropped: not an http(s) address');
-    return Promise.resolve(undefined);
+  const address = typeof url === 'string' ? url.trim() : '';
+  if (!WEB_ADDRESS.test(address)) {
+    log.warn('Share link refused: not an http(s) address');
+    return Promise.reject(new Error(LINK_NOT_SHAREABLE));
   }
-  const options: ShareOptions = { title: title || DEFAULT_LINK_TITLE, url };
+  const options: ShareOptions = {
+    title: title || DEFAULT_LINK_TITLE,
+    url: address,
+  };
   if (message) {
-    options.message = `${message}\n\n${url}`;
+    options.message = `${message}\n\n${address}`;
   }
   return openShareSheet(options, skip);
 }

@@ -1,5 +1,6 @@
 import type { ShareOptions } from '@/files/sharing';
 import {
+  LINK_NOT_SHAREABLE,
   SHARED_FILE_MISSING,
   shareFile,
   shareLink,
@@ -105,30 +106,38 @@ describe('shared links', () => {
     'file:///data/user/0/com.brellum.quorvia/files/datastore/RN_KEYCHAIN.preferences_pb',
     'content://com.brellum.quorvia.provider/root/files',
     'data:text/html,<p>x</p>',
-    ' https://portal.test/p/1',
+    'line://msg/text/https://portal.test/p/1',
+    'mailto:agent@portal.test',
+    '/brellum/pub/quorvia/p/1',
     'https:portal.test',
+    'https:// portal.test',
     '',
-  ])('drop %p with a log line, the sheet closed', async url => {
+  ])('refuse %p with a log line and a reason, the sheet closed', async url => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const skip = jest.fn();
 
-    await expect(shareLink(url, 't', 'm', skip)).resolves.toBeUndefined();
+    await expect(shareLink(url, 't', 'm', skip)).rejects.toThrow(
+      LINK_NOT_SHAREABLE,
+    );
     jest.advanceTimersByTime(1000);
 
     expect(shareSheet.opened()).toEqual([]);
     expect(skip).not.toHaveBeenCalled();
     expect(warn.mock.calls).toEqual([
-      ['[Utils] Share link dropped: not an http(s) address'],
+      ['[Utils] Share link refused: not an http(s) address'],
     ]);
   });
 
-  it.each(['http://portal.test/p/1', 'HTTPS://portal.test/p/1'])(
-    'open the sheet for %p',
-    async url => {
-      await shareLink(url);
-      expect(shareSheet.opened()).toEqual([{ title: 'แชร์ลิงก์', url }]);
-    },
-  );
+  it.each([
+    ['http://portal.test/p/1', 'http://portal.test/p/1'],
+    ['HTTPS://portal.test/p/1', 'HTTPS://portal.test/p/1'],
+    [' https://portal.test/p/1\n', 'https://portal.test/p/1'],
+  ])('open the sheet for %p with %p', async (given, url) => {
+    await shareLink(given, '', 'ดู');
+    expect(shareSheet.opened()).toEqual([
+      { title: 'แชร์ลิงก์', url, message: `ดู\n\n${url}` },
+    ]);
+  });
 });
 
 describe('the share sheet and the skip flag', () => {

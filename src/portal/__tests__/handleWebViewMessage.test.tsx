@@ -738,6 +738,25 @@ describe('sharing a link', () => {
     expect(bridge.record.alerts).toEqual([]);
   });
 
+  it.each<[string, string | null]>([
+    ['line://msg/text/https%3A%2F%2Fportal.test%2Fq%2F7', null],
+    ['mailto:agent@portal.test', null],
+    ['/brellum/pub/quorvia/quote/7', null],
+    ['javascript:alert(1)', null],
+    [' https://portal.test/q/7', 'https://portal.test/q/7'],
+  ])('shares %p as %p, or says why not', async (url, shared) => {
+    const bridge = renderBridge(homeUrl());
+
+    await bridge.send({ type: 'REQUEST_SHARE_LINK', params: { url } });
+
+    expect(shareSheet.opened().map(options => options.url)).toEqual(
+      shared ? [shared] : [],
+    );
+    expect(bridge.record.alerts.map(alert => alert.options.message)).toEqual(
+      shared ? [] : ['ไม่สามารถแชร์ลิงก์ได้: ลิงก์นี้แชร์ไม่ได้'],
+    );
+  });
+
   it('shows a failure of the share sheet with its reason; a closed sheet is no failure', async () => {
     const bridge = renderBridge(homeUrl());
     const share = {
