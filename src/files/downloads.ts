@@ -5,6 +5,7 @@ import { failureMessage, logger } from '@/services/log';
 
 import {
   DEFAULT_EXTENSION,
+  extensionOf,
   isUnderFolder,
   pathInFolder,
   plainPath,
@@ -30,12 +31,16 @@ let sequence = 0;
 // The shape makeDownloadFolder gives, so that nothing else ("..") is ever taken for one.
 const FOLDER_NAME = /^[0-9a-z]+-[0-9]+$/;
 
-/** Base64 of a binary answer body (an ArrayBuffer, or a byte view such as Node's Buffer). */
+/** The bytes of a binary answer body (an ArrayBuffer, or a byte view such as Node's Buffer). */
+function bytesOf(body: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return body instanceof ArrayBuffer
+    ? new Uint8Array(body)
+    : new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+}
+
+/** Base64 of a binary answer body. */
 export function bytesToBase64(body: ArrayBuffer | ArrayBufferView): string {
-  const bytes =
-    body instanceof ArrayBuffer
-      ? new Uint8Array(body)
-      : new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  const bytes = bytesOf(body);
   let binary = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
@@ -88,7 +93,6 @@ export async function downloadTempFile(
   extension: string = DEFAULT_EXTENSION,
 ): Promise<string> {
   try {
-    const name = tempFileName(fileName, extension);
     const response = await httpClient.get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       timeout: DOWNLOAD_TIMEOUT_MS,
@@ -96,6 +100,13 @@ export async function downloadTempFile(
     if (response.status !== 200) {
       throw new Error(`Download failed with status: ${response.status}`);
     }
+    // A type that names none takes the default only when the file is one.
+    const name = tempFileName(
+      fileName,
+      extension,
+      undefined,
+      bytesOf(response.data),
+    );
     const folder = await makeDownloadFolder();
     try {
       const path = pathInFolder(folder, name);
@@ -150,7 +161,12 @@ export async function downloadAndShareFile(
   try {
     const tempPath = await downloadTempFile(url, fileName, extension);
     systemDialogs.toast(DOWNLOADING_TOAST, 'short');
-    const saved = await saveToDownloads(tempPath, fileName, extension);
+    // Saved as the type the download settled on.
+    const saved = await saveToDownloads(
+      tempPath,
+      fileName,
+      extensionOf(tempPath),
+    );
     systemDialogs.toast(SAVED_TOAST, 'long');
     // Runs even when the screen that asked has gone.
     setTimeout(() => clearTempFile(tempPath), TEMP_CLEAN_UP_DELAY_MS);

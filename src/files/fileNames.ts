@@ -34,12 +34,88 @@ export function plainName(name: string | null | undefined): string {
   return plain === '.' || plain === '..' ? '' : plain;
 }
 
-/** The extension when it is 1–10 ASCII letters or digits, else the fallback. */
+/** What a file gets whose type cannot be told: plain bytes, opened by nothing. */
+export const NEUTRAL_EXTENSION = 'bin';
+
+/**
+ * Extensions of programs and pages. A page's type never gives a file one of
+ * these: the phone would offer to install, run or render what the page sent.
+ */
+const ACTIVE_EXTENSIONS: ReadonlySet<string> = new Set([
+  'apk',
+  'apks',
+  'xapk',
+  'aab',
+  'dex',
+  'jar',
+  'exe',
+  'msi',
+  'com',
+  'bat',
+  'cmd',
+  'sh',
+  'ps1',
+  'vbs',
+  'js',
+  'mjs',
+  'wasm',
+  'html',
+  'htm',
+  'xhtml',
+  'xht',
+  'shtml',
+  'mht',
+  'mhtml',
+  'svg',
+  'svgz',
+  'xml',
+  'xsl',
+  'hta',
+  'php',
+  'swf',
+]);
+
+/** How the start of a file shows its type, for the types a download may default to. */
+const CONTENT_SIGNATURES: Readonly<Record<string, string>> = {
+  // PDF readers look for the header within the first kilobyte.
+  pdf: '%PDF-',
+};
+const SIGNATURE_WINDOW = 1024;
+
+/** Whether the content starts as a file of the type does. */
+export function contentIsOf(type: string, content: Uint8Array): boolean {
+  const signature = CONTENT_SIGNATURES[type];
+  if (!signature) {
+    return false;
+  }
+  const head = String.fromCharCode(...content.subarray(0, SIGNATURE_WINDOW));
+  return head.includes(signature);
+}
+
+/**
+ * The extension a file gets from the type a page gave: the type without the
+ * spaces around it when it is 1–10 ASCII letters or digits and no program or
+ * page (those get the neutral one). Any other type gets `fallback` only when
+ * the content is known to be of that type, else the neutral one.
+ */
 export function plainExtension(
   extension: string | null | undefined,
   fallback: string = DEFAULT_EXTENSION,
+  content?: Uint8Array,
 ): string {
-  return extension && PLAIN_EXTENSION.test(extension) ? extension : fallback;
+  const type = (extension ?? '').trim();
+  if (PLAIN_EXTENSION.test(type)) {
+    return ACTIVE_EXTENSIONS.has(type.toLowerCase()) ? NEUTRAL_EXTENSION : type;
+  }
+  return content && contentIsOf(fallback, content)
+    ? fallback
+    : NEUTRAL_EXTENSION;
+}
+
+/** The extension of a file name, as written after its last full stop. */
+export function extensionOf(fileName: string): string {
+  const at = fileName.lastIndexOf('.');
+  return at < 0 ? '' : fileName.slice(at + 1);
 }
 
 /** The name of a document that came without one: "document_<ms>.<extension>". */
@@ -60,8 +136,9 @@ export function tempFileName(
   fileName: string | null | undefined,
   extension: string,
   now?: number,
+  content?: Uint8Array,
 ): string {
-  const type = plainExtension(extension);
+  const type = plainExtension(extension, DEFAULT_EXTENSION, content);
   let name = plainName(fileName);
   if (endsWithExtension(name, type)) {
     name = name.slice(0, name.length - type.length - 1);

@@ -392,6 +392,37 @@ describe('names and types that a page sends', () => {
     );
   });
 
+  const PDF = 'application/pdf';
+  const DOCX =
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+  const BYTES = 'application/octet-stream';
+
+  it.each([
+    // type, document served, saved copy, its MIME type
+    ['docx ', 'commission-statement.docx', 'Report.docx', DOCX],
+    [' PDF', 'policy-summary.pdf', 'Report.pdf', PDF],
+    ['tar.gz', 'policy-summary.pdf', 'Report.pdf', PDF],
+    ['tar.gz', 'sales-report.xlsx', 'Report.bin', BYTES],
+    ['x y', 'commission-statement.docx', 'Report.bin', BYTES],
+    ['', 'sales-report.xlsx', 'Report.bin', BYTES],
+    ['zip', 'sales-report.xlsx', 'Report.zip', BYTES],
+    ['apk', 'policy-summary.pdf', 'Report.bin', BYTES],
+    ['APK', 'sales-report.xlsx', 'Report.bin', BYTES],
+    ['html', 'policy-summary.pdf', 'Report.bin', BYTES],
+    ['svg', 'policy-summary.pdf', 'Report.bin', BYTES],
+  ])(
+    'a page type %p on %s is saved as %s, %s',
+    async (type, served, saved, mimeType) => {
+      platformFacts.setApiLevel(29);
+
+      await downloadAndShareFile(documentUrl(served), 'Report', type);
+
+      expect(
+        mediaStore.saves().map(save => [save.fileName, save.mimeType]),
+      ).toEqual([[saved, mimeType]]);
+    },
+  );
+
   it.each([
     `${TEMP}/downloads/k-1/../../../files/datastore/RN_KEYCHAIN.preferences_pb`,
     KEYCHAIN,

@@ -19,7 +19,9 @@ type DocumentContext = Pick<BridgeContext, 'showAlert' | 'showModalPDF'>;
 function documentOf(params: FileParams) {
   return {
     url: params.url,
-    type: params.fileType ? params.fileType.toLowerCase() : undefined,
+    type: params.fileType?.trim()
+      ? params.fileType.trim().toLowerCase()
+      : undefined,
     title: params.fileName || DEFAULT_DOCUMENT_TITLE,
   };
 }
