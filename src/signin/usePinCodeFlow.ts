@@ -6,6 +6,7 @@ import type { ApiErrorBody } from '@/feedback/errorPresentation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useFCM } from '@/notifications/FCMProvider';
 import { createPincode, pincodeProcessName } from '@/services/authRequests';
+import { locateAhead } from '@/services/deviceInfo';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import {
@@ -303,6 +304,16 @@ export function usePinCodeFlow(
       setBiometricOn(false);
     }
   };
+
+  const endsInSignIn =
+    step === 'signIn' || step === 'create' || step === 'confirm';
+  useEffect(() => {
+    // The login audit after the last digit sends the position: a fix indoors
+    // takes seconds, which the agent spends typing.
+    if (endsInSignIn) {
+      locateAhead();
+    }
+  }, [endsInSignIn]);
 
   const offersBiometrics = ready && step === 'signIn' && biometricOn;
   const autoPrompted = useRef(false);

@@ -9,6 +9,8 @@ import {
 import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { locationService } from '@/platform/testing/location';
+import { permissions } from '@/platform/testing/permissions';
 import { pushMessaging } from '@/platform/testing/push';
 import { secureStore } from '@/platform/testing/secureStore';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
@@ -499,6 +501,30 @@ describe('changing the PIN', () => {
 });
 
 describe('PIN sign-in', () => {
+  it('asks for the position when the pad shows, so the audit after the last digit sends that fix', async () => {
+    permissions.setState('ACCESS_FINE_LOCATION', 'granted');
+    permissions.setState('ACCESS_COARSE_LOCATION', 'granted');
+    const chiangMai = { latitude: 18.7883, longitude: 98.9853 };
+    locationService.answerWith(chiangMai);
+    locationService.fixAfter(300);
+    storeCredentials(DEMO.pin);
+    await showPinScreen({ isAfterSplashScreen: true });
+
+    // Asked for while the agent types, without a permission dialog.
+    expect(locationService.requests()).toHaveLength(1);
+    expect(permissions.systemDialogs().flat()).not.toContain(
+      'ACCESS_FINE_LOCATION',
+    );
+    enter(DEMO.pin);
+    await waitFor(() => expect(names()).toEqual(['Home']));
+
+    expect(locationService.requests()).toHaveLength(1);
+    expect(sent(endpoints.logLogin).at(-1)).toMatchObject({
+      latitude: chiangMai.latitude,
+      longitude: chiangMai.longitude,
+    });
+  });
+
   it('three wrong PINs: the count, then the lock message, sign-out and the login screen', async () => {
     storeCredentials(DEMO.pin);
     await showPinScreen({ isAfterSplashScreen: true });
