@@ -4,10 +4,13 @@
  * preview in Chromium.
  *
  * P1  sixth PIN digit → the web view requests the portal address, against
- *     2 × RTT (the PIN login and its audit run one after the other)
+ *     2 × RTT (the PIN login and its audit run one after the other), once with
+ *     the position found at once and once with a 2000 ms fix while the six
+ *     digits are typed over 2 s (the pad asks for the position as it shows)
  * P2  opening with a stored PIN → PIN pad on screen, against 2000 ms launch
- *     screen + 100 ms start-up wait + 1 × RTT (the version check), once with
- *     the position found at once and once with a phone's 1500 ms fix
+ *     screen + 100 ms start-up wait + 100 ms: the version check leaves while
+ *     the launch screen shows, so no round trip is left; at 100 ms backend
+ *     latency (with the position at once and with a 1500 ms fix) and at 500 ms
  * P5  cold load of the preview → the launch screen's first frame, and the
  *     JavaScript it loads
  * P4  the Hermes bytecode that ships (built as Gradle builds it), and the
@@ -21,11 +24,11 @@ import { writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
-import { startDevServer } from '../devserver/startDevServer';
+import type { DevServer } from '../devserver/startDevServer';
 import {
   buildHermes,
   DEVELOPMENT_SETTINGS,
@@ -33,19 +36,25 @@ import {
   fileSize,
   ROOT,
 } from '../scripts/hermesBuild';
+import { exitOnFailure, print, withPreview } from './previewRun';
 
 const LATENCY_MS = 100;
+/** A slow provincial network, where a round trip is what the launch screen hides. */
+const SLOW_LATENCY_MS = 500;
 const ROUNDS = 5;
 const PIN = '246810';
 const LAUNCH_MS = 2000;
 const STARTUP_WAIT_MS = 100;
 /** A position fix as a phone often takes it, well inside the 5000 ms time-out. */
 const PHONE_FIX_MS = 1500;
+/** An indoor first fix of the day, which the agent types the PIN through. */
+const INDOOR_FIX_MS = 2000;
+const TYPING_MS = 2000;
+const P2_ALLOWANCE_MS = 100;
 const CONTACT_INFO = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
 const PORTAL_PAGE = /\/brellum\/web\/quorvia\//;
 const OUT = join(ROOT, 'build', 'bench');
 
-const print = (line = '') => process.stdout.write(`${line}\n`);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -198,8 +207,11 @@ async function mark(page: Page, name: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function enterPin(page: Page, pin: string, armLast = false) {
+async function enterPin(page: Page, pin: string, armLast = false, overMs = 0) {
   for (const [index, digit] of [...pin].entries()) {
+    if (index > 0 && overMs > 0) {
+      await page.waitForTimeout(overMs / (pin.length - 1));
+    }
     if (armLast && index === pin.length - 1) {
       await page.evaluate(() => {
         (window as unknown as { benchArmed: boolean }).benchArmed = true;
@@ -253,7 +265,8 @@ async function newPage(browser: Browser, origin: string) {
   return { context, page, url: `${origin}/` };
 }
 
-async function previewFigures(browser: Browser, origin: string) {
+async function previewFigures(browser: Browser, server: DevServer) {
+  const origin = server.apiOrigin;
   // RTT as the page sees it: one request to the backend, answered after the latency.
   const probe = await newPage(browser, origin);
   await probe.page.goto(`${origin}/__dev/requests`);
@@ -339,16 +352,18 @@ async function previewFigures(browser: Browser, origin: string) {
     const requested = await portalRequestedAt(page);
     toPortal.push(requested - (await mark(page, 'sixthDigit')));
   }
+  const setFixTime = (fix: number) =>
+    page.evaluate(
+      value =>
+        (
+          window as unknown as {
+            harness: { location: { setFixTime(ms: number): void } };
+          }
+        ).harness.location.setFixTime(value),
+      fix,
+    );
   // The same, with the preview's position taking as long as a phone's.
-  await page.evaluate(
-    fix =>
-      (
-        window as unknown as {
-          harness: { location: { setFixTime(ms: number): void } };
-        }
-      ).harness.location.setFixTime(fix),
-    PHONE_FIX_MS,
-  );
+  await setFixTime(PHONE_FIX_MS);
   const toPadWithFix: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.goto(url);
@@ -356,6 +371,27 @@ async function previewFigures(browser: Browser, origin: string) {
     await enterPin(page, PIN);
     await portalRequestedAt(page);
   }
+  // P1 on the first sign-in of the day indoors: no recent fix, a slow one.
+  const toPortalWithFix: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await setFixTime(INDOOR_FIX_MS);
+    await page.goto(url);
+    await mark(page, 'pinPad');
+    await enterPin(page, PIN, true, TYPING_MS);
+    const requested = await portalRequestedAt(page);
+    toPortalWithFix.push(requested - (await mark(page, 'sixthDigit')));
+  }
+  await setFixTime(0);
+  // P2 on a slow network.
+  server.state.knobs.latencyMs = SLOW_LATENCY_MS;
+  const toPadSlow: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.goto(url);
+    toPadSlow.push(await mark(page, 'pinPad'));
+    await enterPin(page, PIN);
+    await portalRequestedAt(page);
+  }
+  server.state.knobs.latencyMs = LATENCY_MS;
   await context.close();
 
   return {
@@ -368,6 +404,10 @@ async function previewFigures(browser: Browser, origin: string) {
     toPadWithFix: median(toPadWithFix),
     toPadWithFixRange: spread(toPadWithFix),
     toPortalRange: spread(toPortal),
+    toPortalWithFix: median(toPortalWithFix),
+    toPortalWithFixRange: spread(toPortalWithFix),
+    toPadSlow: median(toPadSlow),
+    toPadSlowRange: spread(toPadSlow),
   };
 }
 
@@ -382,56 +422,9 @@ async function main() {
     bytecode = await bytecodeFigures();
   }
 
-  const webDir = join(OUT, 'web');
-  mkdirSync(webDir, { recursive: true });
-  // Free ports, so that the bench never meets a preview or an e2e run on 8080.
-  const server = await startDevServer({
-    ports: { api: 0, agent: 0, external: 0, package: 0 },
-    staticDir: webDir,
+  await withPreview(OUT, LATENCY_MS, async ({ server, browser }) => {
+    report(bytecode, await previewFigures(browser, server));
   });
-  let browser: Browser | undefined;
-  try {
-    print(`Building the preview for ${server.apiOrigin}`);
-    const { spawnSync } = await import('node:child_process');
-    const built = spawnSync(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        webDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: {
-          ...environmentWithoutSettings(),
-          QUORVIA_API_ORIGIN: server.apiOrigin,
-          QUORVIA_AGENT_ORIGIN: server.agentOrigin,
-        },
-      },
-    );
-    if (built.status !== 0) {
-      throw new Error('the preview did not build');
-    }
-    server.state.knobs.latencyMs = LATENCY_MS;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    const preview = await previewFigures(browser, server.apiOrigin);
-    report(bytecode, preview);
-  } finally {
-    await browser?.close();
-    await server.close();
-  }
 }
 
 type Row = [string, string, string, string, string];
@@ -471,33 +464,51 @@ function report(
 ) {
   const { rtt } = preview;
   const p1Against = 2 * rtt;
-  const p2Against = LAUNCH_MS + STARTUP_WAIT_MS + rtt;
+  const p2Against = LAUNCH_MS + STARTUP_WAIT_MS + P2_ALLOWANCE_MS;
   const rows: Row[] = [
-    [
-      'P1 sixth PIN digit → web view requests the portal',
-      `${ms(preview.toPortal)} (${preview.toPortalRange})`,
-      `2 × RTT = ${ms(p1Against)}`,
-      (preview.toPortal / p1Against).toFixed(2),
-      `≤ 2 × RTT + 50 ms: ${
-        preview.toPortal <= p1Against + 50 ? 'met' : 'MISSED'
-      }`,
-    ],
     ...(
       [
-        ['position at once', preview.toPad, preview.toPadRange],
+        ['position at once', preview.toPortal, preview.toPortalRange],
         [
-          `${PHONE_FIX_MS} ms position fix`,
+          `${INDOOR_FIX_MS} ms fix, digits over ${TYPING_MS / 1000} s`,
+          preview.toPortalWithFix,
+          preview.toPortalWithFixRange,
+        ],
+      ] as const
+    ).map(
+      ([how, figure, range]): Row => [
+        `P1 sixth PIN digit → web view requests the portal (${how})`,
+        `${ms(figure)} (${range})`,
+        `2 × RTT = ${ms(p1Against)}`,
+        (figure / p1Against).toFixed(2),
+        `≤ 2 × RTT + 50 ms: ${figure <= p1Against + 50 ? 'met' : 'MISSED'}`,
+      ],
+    ),
+    ...(
+      [
+        [
+          `${LATENCY_MS} ms latency, position at once`,
+          preview.toPad,
+          preview.toPadRange,
+        ],
+        [
+          `${LATENCY_MS} ms latency, ${PHONE_FIX_MS} ms position fix`,
           preview.toPadWithFix,
           preview.toPadWithFixRange,
+        ],
+        [
+          `${SLOW_LATENCY_MS} ms latency`,
+          preview.toPadSlow,
+          preview.toPadSlowRange,
         ],
       ] as const
     ).map(
       ([how, figure, range]): Row => [
         `P2 open with a stored PIN → PIN pad on screen (${how})`,
         `${ms(figure)} (${range})`,
-        `2000 + 100 + RTT = ${ms(p2Against)}`,
+        `2000 + 100 + 100 = ${ms(p2Against)}`,
         (figure / p2Against).toFixed(2),
-        `≤ that + 100 ms: ${figure <= p2Against + 100 ? 'met' : 'MISSED'}`,
+        `≤ that: ${figure <= p2Against ? 'met' : 'MISSED'}`,
       ],
     ),
     [
@@ -532,9 +543,4 @@ function report(
   }
 }
 
-main().catch(failure => {
-  process.stderr.write(
-    `${failure instanceof Error ? failure.stack : String(failure)}\n`,
-  );
-  process.exit(1);
-});
+exitOnFailure(main);
