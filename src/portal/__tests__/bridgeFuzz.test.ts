@@ -3,6 +3,7 @@
  */
 import fc from 'fast-check';
 
+import { LINK_NOT_SHAREABLE } from '@/files/sharing';
 import { BUILD_NUMBER } from '@/platform/deviceInfo/getDisplayVersion';
 import { biometrics } from '@/platform/testing/biometrics';
 import { systemDialogs } from '@/platform/testing/dialogs';
@@ -373,7 +374,7 @@ function rowEffects(
         ],
       };
     case 'OPEN_MODAL_PDF': {
-      const type = p.fileType?.toLowerCase();
+      const type = p.fileType?.trim().toLowerCase();
       if (type === 'docx' || type === 'xlsx') {
         return download;
       }
@@ -406,20 +407,23 @@ function rowEffects(
           expect.stringMatching(/^plain:.*check_version/),
         ],
       };
-    case 'REQUEST_SHARE_LINK':
-      // Only web addresses reach the share sheet; tel:, mailto: and plain text change nothing.
-      return !/^https?:\/\//i.test(p.url)
-        ? {}
+    case 'REQUEST_SHARE_LINK': {
+      // Only web addresses, without the spaces around them, reach the share
+      // sheet; tel:, mailto: and plain text are refused with the reason.
+      const link = p.url.trim();
+      return !/^https?:\/\/[^\s/]/i.test(link)
+        ? { alerts: [`${SHARE_LINK_FAILED}${LINK_NOT_SHAREABLE}`] }
         : [
-            { shared: [p.url], events: ['skip:true', 'skip:false'] },
+            { shared: [link], events: ['skip:true', 'skip:false'] },
             {
-              shared: [p.url],
+              shared: [link],
               events: ['skip:true', 'skip:false'],
               alerts: [
                 expect.stringMatching(new RegExp(`^${SHARE_LINK_FAILED}`)),
               ],
             },
           ];
+    }
     case 'REQUEST_SELECT_IMAGE':
       return {
         picked: [p.mode === 'camera' ? 'camera' : 'library'],
