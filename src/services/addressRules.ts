@@ -23,17 +23,25 @@ export function fullAddress(address: string, baseURL?: string): string {
 }
 
 /**
- * Whether an address (as it will be sent) is on the backend's own API or
- * agent host; only those may see the bearer token.
+ * Whether an address (as it will be sent) is on one of our own hosts: the
+ * API host, the agent host, or an origin the build names as the portal's
+ * own (`QUORVIA_PORTAL_ORIGINS`). Only those may see the bearer token. A
+ * portal served from such an origin hands out its documents from there, so
+ * its downloads need the bearer as much as the API's do.
  */
 export function isOwnOrigin(address: string, hostAlias: string): boolean {
   const origin = originOf(address);
   if (!origin) {
     return false;
   }
-  return [buildSettings.apiOrigin, buildSettings.agentOrigin].some(own => {
+  const own = [
+    buildSettings.apiOrigin,
+    buildSettings.agentOrigin,
+    ...buildSettings.portalOrigins.split(',').map(listed => listed.trim()),
+  ];
+  return own.some(host => {
     // An own host given as "localhost" is reached under its alias.
-    const candidates = [own, normaliseAddress(own, hostAlias)];
+    const candidates = [host, normaliseAddress(host, hostAlias)];
     return candidates.some(candidate => originOf(candidate) === origin);
   });
 }

@@ -77,6 +77,22 @@ describe('downloadTempFile', () => {
     );
   });
 
+  it("fetches a document of one of the build's portal origins with the bearer", async () => {
+    const saved = process.env.QUORVIA_PORTAL_ORIGINS;
+    process.env.QUORVIA_PORTAL_ORIGINS = `https://other.example, ${foreign.origin}`;
+    try {
+      await downloadTempFile(`${foreign.origin}/policy.pdf`, 'x');
+    } finally {
+      if (saved === undefined) {
+        delete process.env.QUORVIA_PORTAL_ORIGINS;
+      } else {
+        process.env.QUORVIA_PORTAL_ORIGINS = saved;
+      }
+    }
+
+    expect(foreign.headers.at(-1)?.authorization).toMatch(/^Bearer ./);
+  });
+
   it('keeps two downloads of the same name apart', async () => {
     const [first, second] = await Promise.all([
       downloadTempFile(documentUrl('policy-summary.pdf'), 'Report'),
