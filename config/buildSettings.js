@@ -22,6 +22,7 @@ const NAMES = [
 /** Settings that may stay empty, in a release build too. */
 const OPTIONAL_NAMES = [
   'QUORVIA_PORTAL_ORIGINS',
+  'QUORVIA_UPDATE_HOSTS',
   'QUORVIA_REQUEST_TIMEOUT_MS',
   'QUORVIA_BUILD_NUMBER',
 ];
@@ -40,6 +41,8 @@ const DEFAULTS = {
 const DEVELOPMENT_SETTINGS = 'QUORVIA_DEVELOPMENT_SETTINGS';
 
 const ORIGIN = /^https?:\/\/[^/]+$/;
+const HOST_NAME =
+  /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
 /** @param {string} value */
 const isHttps = value => value.startsWith('https://');
@@ -83,6 +86,17 @@ function checkSettings(settings, { release = false } = {}) {
   } else if (release && !listed.every(isHttps)) {
     problems.push(
       'QUORVIA_PORTAL_ORIGINS must list https:// origins only in a release',
+    );
+  }
+  const updateHosts = settings.QUORVIA_UPDATE_HOSTS;
+  if (
+    updateHosts &&
+    !updateHosts
+      .split(',')
+      .every(host => HOST_NAME.test(host.trim().toLowerCase()))
+  ) {
+    problems.push(
+      'QUORVIA_UPDATE_HOSTS must be host names such as downloads.example.com separated by commas (no scheme, port or path)',
     );
   }
   const timeout = settings.QUORVIA_REQUEST_TIMEOUT_MS;

@@ -1,6 +1,12 @@
 import { statSync } from 'node:fs';
 
+import type { Page } from '@playwright/test';
+
 import { packageBytes, packageSizeMb } from '../devserver/updatePackage';
+import {
+  NOT_VERIFIED_MESSAGE,
+  NOT_VERIFIED_TITLE,
+} from '../src/update/updateTexts';
 import { expect, readmePicture, test } from './fixtures';
 
 /**
@@ -17,6 +23,19 @@ interface LoggedRequest {
   path: string;
   query: string;
   status: number;
+}
+
+/** Until the version check has been asked twice: the login screen's, then the start timer's. */
+async function startTimerChecked(page: Page) {
+  await expect
+    .poll(async () => {
+      const log: LoggedRequest[] = await (
+        await page.request.get('/__dev/requests')
+      ).json();
+      return log.filter(entry => entry.path.endsWith('/getVersion.html'))
+        .length;
+    })
+    .toBeGreaterThanOrEqual(2);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -62,6 +81,9 @@ test('an offered version leads to the update screen, which downloads the package
     });
   });
 
+  // The start timer's check resets to a fresh update screen, which drops a
+  // download the screen before it had started: press after it.
+  await startTimerChecked(page);
   const handedOver = page.waitForEvent('download');
   await page.getByTestId('update-download-button').click();
   await expect(page.getByTestId('update-progress')).toBeVisible();
@@ -102,4 +124,28 @@ test('an offered version leads to the update screen, which downloads the package
       status: 200,
     }),
   ]);
+});
+
+test('a package signed by another key is refused with its reason, and nothing reaches the installer', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__dev/scenario', {
+    data: { offerPackage: 'other-signer', packageBytesPerSecond: 0 },
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('screen-DownloadNewVersionApp')).toBeVisible();
+  await startTimerChecked(page);
+  let handedOver = false;
+  page.on('download', () => {
+    handedOver = true;
+  });
+
+  await page.getByTestId('update-download-button').click();
+
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(NOT_VERIFIED_TITLE);
+  await expect(alert).toContainText(NOT_VERIFIED_MESSAGE);
+  await expect(page.getByTestId('update-download-button')).toBeEnabled();
+  expect(handedOver).toBe(false);
 });

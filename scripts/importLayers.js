@@ -13,7 +13,9 @@ const LAYERS = [
   ['services'],
   ['navigation'],
   ['session', 'feedback'],
-  ['files', 'update', 'notifications'],
+  // The update's package download uses the files layer's name rules.
+  ['files'],
+  ['update', 'notifications'],
   ['signin', 'portal', 'privacy'],
   ['app'],
 ];

@@ -87,6 +87,16 @@ describe('the settings a bundle is built with', () => {
       {},
     ],
     [
+      'a release with update hosts of its own',
+      {
+        ...good,
+        QUORVIA_UPDATE_HOSTS: 'downloads.example.test, CDN.example.test',
+      },
+      true,
+      [],
+      { QUORVIA_UPDATE_HOSTS: 'downloads.example.test, CDN.example.test' },
+    ],
+    [
       'a production bundle that asks for the development settings',
       { [DEVELOPMENT_SETTINGS]: '1' },
       false,
@@ -118,6 +128,23 @@ describe('the settings a bundle is built with', () => {
     expect(built.release).toBe(release);
     expect(built.problems).toEqual(problems);
     expect(built.settings).toEqual(expect.objectContaining(settings));
+  });
+
+  it.each([
+    'https://downloads.example.test',
+    'downloads.example.test:443',
+    'downloads.example.test/apk',
+    'downloads.example.test,',
+    '*.example.test',
+  ])('refuses the update hosts %j', hosts => {
+    expect(
+      checkSettings(
+        { ...good, QUORVIA_UPDATE_HOSTS: hosts },
+        { release: true },
+      ),
+    ).toEqual([
+      'QUORVIA_UPDATE_HOSTS must be host names such as downloads.example.com separated by commas (no scheme, port or path)',
+    ]);
   });
 
   it('gives a development bundle the development values, without asking', () => {

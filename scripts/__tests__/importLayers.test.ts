@@ -36,6 +36,8 @@ describe('the one-way import rule', () => {
     ['src/update/updateGate.ts', '@/signin/LoginScreen', true],
     // Beside: layers of one row stay apart.
     ['src/session/AuthProvider.tsx', '@/feedback/AlertProvider', true],
+    ['src/files/downloads.ts', '@/update/packageDownload', true],
+    ['src/update/packageDownload.ts', '@/files/fileNames', false],
     ['src/portal/HomeScreen.tsx', '@/signin/LoginScreen', true],
     // The shell's composition stays on top; navigation sits above services.
     ['src/portal/HomeScreen.tsx', '@/app/AppNavigator', true],

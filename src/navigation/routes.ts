@@ -23,6 +23,8 @@ export type RootStackParamList = {
         latestFilename?: string;
         /** Shown as the version check sends it. */
         sizeInMb?: string | number;
+        /** The package's SHA-256, when the version check names one. */
+        sha256?: unknown;
       }
     | undefined;
 };

@@ -24,6 +24,13 @@ export const buildSettings = {
     return process.env.QUORVIA_PORTAL_ORIGINS ?? '';
   },
   /**
+   * Hosts that the forced update may download its package from,
+   * comma-separated; empty for the agent service's host alone.
+   */
+  get updateHosts(): string {
+    return process.env.QUORVIA_UPDATE_HOSTS ?? '';
+  },
+  /**
    * How long a backend request may wait for its answer, in milliseconds, as
    * text; empty for the app's default. The development value is short so that
    * the preview's fault tests do not wait long for the app to give up.

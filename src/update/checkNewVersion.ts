@@ -12,6 +12,8 @@ export interface UpdateOffer {
   latestFilename?: string;
   /** Shown as it comes. */
   sizeInMb?: string | number;
+  /** The package's SHA-256 in hexadecimal, which a backend may add; the download must match it. */
+  sha256?: unknown;
 }
 
 /**

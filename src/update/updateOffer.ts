@@ -17,6 +17,7 @@ export function updateScreenReset(offer: UpdateOffer) {
     downloadUrl: offer.downloadUrl,
     latestFilename: offer.latestFilename,
     sizeInMb: offer.sizeInMb,
+    ...(offer.sha256 === undefined ? {} : { sha256: offer.sha256 }),
   };
   return CommonActions.reset({
     index: 0,

@@ -20,8 +20,8 @@ export interface HeldDownload {
 }
 
 const defaultSize = 5 * 1024 * 1024;
-/** Base64 of the first bytes of an Android package (a zip file). */
-const packageBytes = 'UEsDBBQAAAAIAA==';
+/** Base64 of the first bytes of an Android package (a zip file): no readable package. */
+const defaultPackage = 'UEsDBBQAAAAIAA==';
 
 let requests: BlobDownloadRequest[] = [];
 let installs: Array<{ path: string; mimeType: string }> = [];
@@ -29,12 +29,13 @@ let held: HeldDownload[] = [];
 let holdNext = 0;
 let size = defaultSize;
 let status = 200;
+let stored = defaultPackage;
 const failures = failureSwitch<'download' | 'openInstaller'>(
   operation => new Error(`${operation} failed`),
 );
 
 function finish(request: BlobDownloadRequest) {
-  fileSystem.seedFile(request.path, packageBytes);
+  fileSystem.seedFile(request.path, stored);
   return { path: request.path, status };
 }
 
@@ -49,6 +50,8 @@ export const blobDownloads: BlobDownloads & {
   setFileSize(bytes: number): void;
   /** The HTTP status that the following downloads are answered with; 200 at first. */
   setStatus(status: number): void;
+  /** What the following downloads store, as Base64 (a real package file, say). */
+  setContent(base64: string): void;
   /** The next download stays open until the test settles it through heldDownloads(). */
   holdNext(): void;
   heldDownloads(): HeldDownload[];
@@ -86,6 +89,9 @@ export const blobDownloads: BlobDownloads & {
   setStatus(next) {
     status = next;
   },
+  setContent(base64) {
+    stored = base64;
+  },
   holdNext() {
     holdNext += 1;
   },
@@ -98,6 +104,7 @@ export const blobDownloads: BlobDownloads & {
     holdNext = 0;
     size = defaultSize;
     status = 200;
+    stored = defaultPackage;
     failures.reset();
   },
 };

@@ -16,6 +16,7 @@ import { urlOpener } from './linking';
 import { locationService } from './location';
 import { mediaStore } from './mediaStore';
 import { networkService } from './network';
+import { packageArchive } from './packageArchive';
 import { permissions } from './permissions';
 import { plainHttp } from './plainHttp';
 import { pushMessaging } from './push';
@@ -46,6 +47,7 @@ const fakes: Array<{ reset(): void }> = [
   locationService,
   mediaStore,
   networkService,
+  packageArchive,
   permissions,
   plainHttp,
   pushMessaging,

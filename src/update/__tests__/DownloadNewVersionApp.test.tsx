@@ -4,17 +4,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { appState } from '@/platform/testing/appState';
 import { blobDownloads } from '@/platform/testing/blobDownload';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { fileSystem } from '@/platform/testing/fileSystem';
 import { urlOpener } from '@/platform/testing/linking';
+import { packageArchive } from '@/platform/testing/packageArchive';
 
+import {
+  packageBytes,
+  type PackageFixture,
+  packageSha256,
+} from '../../../devserver/updatePackage';
 import { DownloadNewVersionApp } from '../DownloadNewVersionApp';
+import { NOT_VERIFIED_MESSAGE, NOT_VERIFIED_TITLE } from '../updateTexts';
 
 type Params = NonNullable<RootStackParamList['DownloadNewVersionApp']>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const CACHE = fileSystem.dirs().cache;
+const FOLDER = `${CACHE}/update`;
 const NOW = 1_717_000_000_000;
 const MB = 1048576;
 const OFFER: Params = {
@@ -23,8 +32,22 @@ const OFFER: Params = {
   sizeInMb: '5.00',
 };
 
+/** The next downloads store this kept package of the local backend. */
+const serve = (fixture: PackageFixture) =>
+  blobDownloads.setContent(packageBytes(fixture).toString('base64'));
+const updateFiles = () =>
+  fileSystem.files().filter(path => path.startsWith(`${FOLDER}/`));
+const NOT_VERIFIED = {
+  title: NOT_VERIFIED_TITLE,
+  message: NOT_VERIFIED_MESSAGE,
+};
+const FAILED = {
+  title: 'Error',
+  message: 'Download failed. Please try again.',
+};
+
 function showScreen(params: Params | undefined = OFFER) {
-  render(
+  return render(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen
@@ -50,8 +73,11 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  process.env.QUORVIA_UPDATE_HOSTS = 'packages.test';
+  serve('update');
 });
 afterEach(() => {
+  delete process.env.QUORVIA_UPDATE_HOSTS;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -87,27 +113,28 @@ describe('the update screen', () => {
 });
 
 describe('the install flow', () => {
-  it('downloads into the cache without caching on the way and hands the file to the installer', async () => {
-    fileSystem.seedFile(`${CACHE}/Quorvia-1.1.0.apk`, 'b2xkIHBhY2thZ2U=');
+  it("downloads into the cache's update folder without caching on the way and hands the checked file to the installer", async () => {
+    fileSystem.seedFile(`${FOLDER}/Quorvia-1.0.9.apk`, 'b2xkIHBhY2thZ2U=');
     blobDownloads.holdNext();
     showScreen();
 
     await pressDownload();
     // The old package is gone before the new one arrives.
-    expect(fileSystem.readBase64(`${CACHE}/Quorvia-1.1.0.apk`)).toBeUndefined();
+    expect(fileSystem.files()).toEqual([]);
     const [held] = blobDownloads.heldDownloads();
     expect(held.request).toMatchObject({
       url: `https://packages.test/Quorvia-1.1.0.apk?_ts=${NOW}`,
       headers: { 'Cache-Control': 'no-cache' },
-      path: `${CACHE}/Quorvia-1.1.0.apk`,
+      path: `${FOLDER}/Quorvia-1.1.0.apk`,
       extension: 'apk',
       progressInterval: 200,
     });
 
     await act(async () => held.complete());
+    expect(packageArchive.reads()).toEqual([`${FOLDER}/Quorvia-1.1.0.apk`]);
     expect(blobDownloads.installerRequests()).toEqual([
       {
-        path: `${CACHE}/Quorvia-1.1.0.apk`,
+        path: `${FOLDER}/Quorvia-1.1.0.apk`,
         mimeType: 'application/vnd.android.package-archive',
       },
     ]);
@@ -141,16 +168,19 @@ describe('the install flow', () => {
     ['Quorvia 1.1.0 (beta).apk', 'Quorvia_1.1.0__beta_.apk'],
     ['ควอเวีย_1.1.apk', '________1.1.apk'],
     ['../../files/x.apk', '.._.._files_x.apk'],
+    ['..', 'Quorvia-rn-latest.apk'],
+    ['.', 'Quorvia-rn-latest.apk'],
+    ['a\u0000b.apk', 'a_b.apk'],
     ['', 'Quorvia-rn-latest.apk'],
     [undefined, 'Quorvia-rn-latest.apk'],
-  ])('stores "%s" as %s', async (latestFilename, stored) => {
+  ])('stores %j as %s', async (latestFilename, stored) => {
     showScreen({ ...OFFER, latestFilename });
 
     await pressDownload();
 
-    expect(blobDownloads.requests()[0].path).toBe(`${CACHE}/${stored}`);
+    expect(blobDownloads.requests()[0].path).toBe(`${FOLDER}/${stored}`);
     expect(blobDownloads.installerRequests()[0].path).toBe(
-      `${CACHE}/${stored}`,
+      `${FOLDER}/${stored}`,
     );
   });
 
@@ -330,16 +360,166 @@ describe('failures', () => {
     expect(blobDownloads.installerRequests()).toHaveLength(1);
   });
 
-  it('a cache file that cannot be removed fails the download', async () => {
-    fileSystem.seedFile(`${CACHE}/Quorvia-1.1.0.apk`, 'b2xk');
-    fileSystem.failNext('remove');
+  it('an update folder that cannot be made fails the download', async () => {
+    fileSystem.failNext('mkdir');
     showScreen();
 
     await pressDownload();
 
     expect(blobDownloads.requests()).toEqual([]);
-    expect(systemDialogs.alerts()).toEqual([
-      { title: 'Error', message: 'Download failed. Please try again.' },
-    ]);
+    expect(systemDialogs.alerts()).toEqual([FAILED]);
+  });
+});
+
+describe('what reaches the installer, and what stays on disk', () => {
+  // Beside the update folder, in the cache and the app's data folder, above it.
+  const KEPT = [
+    `${CACHE}/downloads/k1-1/policy.pdf`,
+    `${CACHE}/rn_image_picker_lib_temp_1.jpg`,
+    `${CACHE}/../files/session.json`,
+  ];
+  const RIGHT = packageSha256('update');
+
+  it.each<[string, Partial<Params>, PackageFixture, string]>([
+    [
+      'another host',
+      { downloadUrl: 'https://packages.elsewhere.test/Quorvia-1.1.0.apk' },
+      'update',
+      'refused before any download',
+    ],
+    ['".." as the file name', { latestFilename: '..' }, 'update', 'installed'],
+    ['another package name', {}, 'other-package', 'not verified'],
+    ['the installed version code', {}, 'same-version', 'not verified'],
+    ['another signer', {}, 'other-signer', 'not verified'],
+    [
+      'a digest of another file',
+      { sha256: packageSha256('same-version') },
+      'update',
+      'not verified',
+    ],
+    ['a digest that is not a text', { sha256: 42 }, 'update', 'not verified'],
+    [
+      'our package with its digest, in capitals',
+      { sha256: RIGHT.toUpperCase() },
+      'update',
+      'installed',
+    ],
+    ['our package without a digest', {}, 'update', 'installed'],
+  ])('%s: %s', async (_case, offer, fixture, outcome) => {
+    KEPT.forEach(path => fileSystem.seedFile(path, 'a2VwdA=='));
+    serve(fixture);
+    showScreen({ ...OFFER, ...offer });
+
+    await pressDownload();
+
+    const installed = blobDownloads.installerRequests();
+    if (outcome === 'refused before any download') {
+      expect(blobDownloads.requests()).toEqual([]);
+      expect(systemDialogs.alerts()).toEqual([FAILED]);
+    } else if (outcome === 'not verified') {
+      expect(installed).toEqual([]);
+      expect(systemDialogs.alerts()).toEqual([NOT_VERIFIED]);
+    } else {
+      expect(installed).toHaveLength(1);
+      expect(systemDialogs.alerts()).toEqual([]);
+    }
+    // Only the update folder is ever cleared; a refused package is gone at once.
+    const kept = KEPT.map(path => fileSystem.readBase64(path));
+    expect(kept).toEqual(KEPT.map(() => 'a2VwdA=='));
+    expect(updateFiles()).toEqual(
+      outcome === 'installed' ? [installed[0].path] : [],
+    );
+    expect(button()).toBeEnabled();
+  });
+
+  it.each([
+    ['a file that is no package', null],
+    ['an installed app that cannot be read', 'installed'],
+  ] as const)('refuses %s', async (_case, failing) => {
+    if (failing) {
+      packageArchive.failNext(failing);
+    } else {
+      blobDownloads.setContent('UEsDBBQAAAAIAA==');
+    }
+    showScreen();
+
+    await pressDownload();
+
+    expect(blobDownloads.installerRequests()).toEqual([]);
+    expect(systemDialogs.alerts()).toEqual([NOT_VERIFIED]);
+    expect(updateFiles()).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(
+      'Package check failed:',
+      expect.stringMatching(/^unreadable/),
+    );
+  });
+
+  it('checks the host against the agent service when no update hosts are set', async () => {
+    delete process.env.QUORVIA_UPDATE_HOSTS;
+    const agent = new URL(process.env.QUORVIA_AGENT_ORIGIN ?? '').hostname;
+    showScreen({ ...OFFER, downloadUrl: `https://${agent}:8443/p.apk` });
+    await pressDownload();
+    expect(blobDownloads.requests()).toHaveLength(1);
+  });
+
+  it.each([
+    'https://packages.test.evil.test/p.apk',
+    'https://evil.test/packages.test/p.apk',
+    'https://packages.test@evil.test/p.apk',
+    'https://evil.test\\@packages.test/p.apk',
+    'https://packages.test./p.apk',
+  ])('refuses %s before downloading', async downloadUrl => {
+    showScreen({ ...OFFER, downloadUrl });
+    await pressDownload();
+    expect(blobDownloads.requests()).toEqual([]);
+    expect(systemDialogs.alerts()).toEqual([FAILED]);
+  });
+
+  it('deletes the package once the app is back from the installer', async () => {
+    showScreen();
+    await pressDownload();
+    expect(updateFiles()).toHaveLength(1);
+
+    // The installer in front, then back to the app.
+    act(() => appState.set('background'));
+    expect(updateFiles()).toHaveLength(1);
+    await act(async () => appState.set('active'));
+    expect(updateFiles()).toEqual([]);
+  });
+
+  it('deletes the package when the screen goes', async () => {
+    const { unmount } = showScreen();
+    await pressDownload();
+
+    await act(async () => unmount());
+
+    expect(updateFiles()).toEqual([]);
+  });
+
+  it('hands nothing over when the screen goes during the download, and deletes what came', async () => {
+    blobDownloads.holdNext();
+    const { unmount } = showScreen();
+    await pressDownload();
+
+    await act(async () => unmount());
+    await act(async () => blobDownloads.heldDownloads()[0].complete());
+
+    expect(blobDownloads.installerRequests()).toEqual([]);
+    expect(updateFiles()).toEqual([]);
+    expect(systemDialogs.alerts()).toEqual([]);
+  });
+
+  it('deletes what a failed download left', async () => {
+    blobDownloads.holdNext();
+    showScreen();
+    await pressDownload();
+    fileSystem.seedFile(`${FOLDER}/Quorvia-1.1.0.apk`, 'cGFydA==');
+
+    await act(async () =>
+      blobDownloads.heldDownloads()[0].fail(new Error('socket closed')),
+    );
+
+    expect(updateFiles()).toEqual([]);
+    expect(systemDialogs.alerts()).toEqual([FAILED]);
   });
 });

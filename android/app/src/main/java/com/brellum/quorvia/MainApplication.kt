@@ -16,6 +16,7 @@ class MainApplication : Application(), ReactApplication {
         PackageList(this).packages.apply {
           // The app's own native modules are not autolinked.
           add(MediaStorePackage())
+          add(PackageArchivePackage())
           add(BiometricKeyPackage())
         },
     )
