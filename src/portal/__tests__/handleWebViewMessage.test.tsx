@@ -515,6 +515,18 @@ describe('the bridge table', () => {
     ['a type in other case is unknown', { type: 'sign_out' }, nothing],
     ['an app message type is ignored', { type: 'DEVICE_INFO' }, nothing],
     ['a message without a type is ignored', { params: { url: 'x' } }, nothing],
+    [
+      'a type that is an array of a known type is no type',
+      { type: ['SET_ACCESS_TOKEN'], params: { accessToken: 'page-access' } },
+      nothing,
+    ],
+    ...['__proto__', 'constructor'].map(
+      (type): Case => [
+        `"${type}", a name every object has, is an unknown type`,
+        { type, params: { accessToken: 'page-access' } },
+        nothing,
+      ],
+    ),
   ];
 
   it.each(cases)('%s', async (_label, message, change) => {
