@@ -171,19 +171,30 @@ describe('downloadTempFile', () => {
 });
 
 describe('clearTempFile', () => {
-  it('removes the file and its download folder, and nothing else', async () => {
-    const kept = `${TEMP}/other.pdf`;
-    fileSystem.seedFile(kept, 'AA==');
-    const path = await downloadTempFile(documentUrl('policy-summary.pdf'), 'a');
-    const folder = path.slice(0, path.lastIndexOf('/'));
+  it.each<[string, (path: string) => string]>([
+    ['as written', path => path],
+    ['with doubled slashes', path => path.replace(/\//g, '//')],
+    ['as a file address', path => `file://${path}`],
+  ])(
+    'removes the file and its download folder, and nothing else, given its path %s',
+    async (_case, written) => {
+      const kept = `${TEMP}/other.pdf`;
+      fileSystem.seedFile(kept, 'AA==');
+      const path = await downloadTempFile(
+        documentUrl('policy-summary.pdf'),
+        'a',
+      );
+      const folder = path.slice(0, path.lastIndexOf('/'));
 
-    await clearTempFile(path);
-    await clearTempFile(kept);
+      await clearTempFile(written(path));
+      await clearTempFile(written(kept));
 
-    expect(fileSystem.files()).toEqual([]);
-    expect(fileSystem.isDirectory(folder)).toBe(false);
-    expect(fileSystem.isDirectory(`${TEMP}/downloads`)).toBe(true);
-  });
+      expect(fileSystem.files()).toEqual([]);
+      expect(fileSystem.isDirectory(folder)).toBe(false);
+      expect(fileSystem.isDirectory(`${TEMP}/downloads`)).toBe(true);
+      expect(errorLines()).toEqual([]);
+    },
+  );
 
   it.each([undefined, null, '', `${TEMP}/downloads/none/a.pdf`])(
     'does nothing for %p',
@@ -441,11 +452,16 @@ describe('names and types that a page sends', () => {
 
   it.each([
     `${TEMP}/downloads/k-1/../../../files/datastore/RN_KEYCHAIN.preferences_pb`,
+    `${TEMP}//downloads//k-1//..//..//..//files//datastore//RN_KEYCHAIN.preferences_pb`,
+    `${TEMP}/downloads/./../../files/datastore/RN_KEYCHAIN.preferences_pb`,
     KEYCHAIN,
     PICTURE,
   ])('never clears %p, outside the temporary files', async path => {
     await clearTempFile(path);
 
+    expect(
+      fileSystem.calls().filter(call => call.operation === 'remove'),
+    ).toEqual([]);
     expect(fileSystem.files()).toEqual([KEYCHAIN, PICTURE]);
     expect(errorLines()).toEqual([
       '[Utils] Error clearing file: not a temporary file',

@@ -1,5 +1,7 @@
 import {
   mimeTypeFor,
+  NAME_OUTSIDE_FOLDER,
+  pathInFolder,
   savedFileName,
   sharedFileName,
   tempFileName,
@@ -99,4 +101,24 @@ describe('MIME types', () => {
   ])('%p is %p', (extension, type) => {
     expect(mimeTypeFor(extension)).toBe(type);
   });
+});
+
+describe('a path in a folder', () => {
+  const FOLDER = '/data/user/0/com.brellum.quorvia/cache';
+
+  it.each(['', '.', '..', 'a/b', '../a', 'a\\b', 'a\u0000b', '\u0000'])(
+    '%j is not one entry of the folder',
+    name => {
+      expect(() => pathInFolder(FOLDER, name)).toThrow(
+        new Error(NAME_OUTSIDE_FOLDER),
+      );
+    },
+  );
+
+  it.each(['a.pdf', '...', '..a', 'a..', '.hidden', 'ใบเสร็จ 01_2567.pdf'])(
+    '%j is the entry itself',
+    name => {
+      expect(pathInFolder(FOLDER, name)).toBe(`${FOLDER}/${name}`);
+    },
+  );
 });

@@ -182,14 +182,18 @@ describe('the MediaStore module', () => {
       for (const name of [
         '../../DCIM/a.png',
         'a/b.png',
+        'a\\b.png',
         '..',
         '.',
         '',
         'a\u0000.png',
       ]) {
-        await expect(save(SOURCE, name)).rejects.toThrow(NAME_OUTSIDE_FOLDER);
+        // The app's own refusal: the module's would carry its code.
+        const failure = await save(SOURCE, name).catch(error => error);
+        expect(failure).toEqual(new Error(NAME_OUTSIDE_FOLDER));
+        expect(failure).not.toHaveProperty('code');
       }
-      expect(mediaStore.saves()).toEqual([]);
+      expect(mediaStore.calls()).toEqual([]);
       expect(new Set(errorLines())).toEqual(
         new Set([`[MediaStore] ${logText} ${NAME_OUTSIDE_FOLDER}`]),
       );

@@ -4,7 +4,8 @@
  * memory, paths walked entry by entry as the kernel does; a missing file
  * rejects a read, a copy or a removal with the library's texts (ENOENT,
  * "File does not exist"); mkdir succeeds only when the path then exists;
- * each operation can be told to fail, as a full or read-only storage does.
+ * each operation can be told to fail, as a full or read-only storage does;
+ * every call is recorded as it was made, refused ones too.
  */
 import type { Directories, FileSystem } from '../fileSystem/types';
 import { failureSwitch } from './failures';
@@ -29,8 +30,21 @@ const directories: Directories = {
   externalStorage: storage,
 };
 
+/** A call of an operation with the paths it was given, as given. */
+export interface FileSystemCall {
+  operation: Operation;
+  paths: string[];
+}
+
 const nodes = new Map<string, Node>();
 let scanned: string[] = [];
+let calls: FileSystemCall[] = [];
+
+/** Records the call, then throws the failure planned for it, if any. */
+function attempt(operation: Operation, ...paths: string[]): void {
+  calls.push({ operation, paths });
+  failures.check(operation);
+}
 const failures = failureSwitch<Operation>(
   operation => new Error(`File system ${operation} failed`),
 );
@@ -156,17 +170,19 @@ export const fileSystem: FileSystem & {
   files(): string[];
   isDirectory(path: string): boolean;
   scannedPaths(): string[];
+  /** Every call of an operation so far, in order, whether it succeeded or not. */
+  calls(): FileSystemCall[];
   failNext(operation: Operation, error?: unknown): void;
   failAlways(operation: Operation, error?: unknown): void;
   reset(): void;
 } = {
   dirs: () => ({ ...directories }),
   async writeBase64(path, base64) {
-    failures.check('writeBase64');
+    attempt('writeBase64', path);
     putFile(resolve(path), base64);
   },
   async copy(from, to) {
-    failures.check('copy');
+    attempt('copy', from, to);
     const source = nodes.get(resolve(from));
     if (source?.kind !== 'file') {
       throw new Error(`ENOENT: no such file, '${from}'`);
@@ -174,7 +190,7 @@ export const fileSystem: FileSystem & {
     putFile(resolve(to), source.base64);
   },
   async remove(path) {
-    failures.check('remove');
+    attempt('remove', path);
     const target = lookUp(path);
     if (target === null || target === '/' || !nodes.has(target)) {
       throw new Error('File does not exist');
@@ -184,12 +200,12 @@ export const fileSystem: FileSystem & {
       .forEach(key => nodes.delete(key));
   },
   async exists(path) {
-    failures.check('exists');
+    attempt('exists', path);
     const target = lookUp(path);
     return target === '/' || (target !== null && nodes.has(target));
   },
   async mkdir(path) {
-    failures.check('mkdir');
+    attempt('mkdir', path);
     try {
       makeDirectories(canonical(path));
     } catch {
@@ -202,7 +218,7 @@ export const fileSystem: FileSystem & {
     }
   },
   async scanFile(path) {
-    failures.check('scanFile');
+    attempt('scanFile', path);
     scanned.push(resolve(path));
   },
   readBase64(path) {
@@ -225,11 +241,13 @@ export const fileSystem: FileSystem & {
     return target !== null && isDirectory(target);
   },
   scannedPaths: () => [...scanned],
+  calls: () => calls.map(call => ({ ...call, paths: [...call.paths] })),
   failNext: failures.failNext,
   failAlways: failures.failAlways,
   reset() {
     seedDirectories();
     scanned = [];
+    calls = [];
     failures.reset();
   },
 };

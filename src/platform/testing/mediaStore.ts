@@ -3,7 +3,9 @@
  * a save into Download/Quorvia or Pictures/Quorvia copies the file, records
  * its name, type and folder and resolves with a content address; a display
  * name that is not one entry of the folder, or a missing source file, rejects
- * as the module does; a save can be told to fail.
+ * as the module does (React Native's rejection: an Error with the module's
+ * code and message); a save can be told to fail. Every call is recorded as
+ * it was made, refused ones too.
  */
 import type { MediaStoreAccess, MediaStoreModule } from '../mediaStore/types';
 import { failureSwitch } from './failures';
@@ -20,15 +22,38 @@ export interface MediaStoreSave {
   savedPath: string;
 }
 
+/** A call of the module with its arguments, as given. */
+export interface MediaStoreCall {
+  operation: Operation;
+  sourcePath: string;
+  fileName: string;
+  mimeType: string;
+}
+
 let registered = true;
 let saves: MediaStoreSave[] = [];
+let calls: MediaStoreCall[] = [];
 let nextId = 1000;
 const failures = failureSwitch<Operation>(
   operation => new Error(`${operation} failed`),
 );
 
+/**
+ * What a promise.reject(code, message) of a native module becomes in
+ * JavaScript (PromiseImpl.kt, then NativeModules.js): an Error holding the
+ * code, the message, no user info and the native stack.
+ */
+function nativeRejection(code: string, message: string): Error {
+  return Object.assign(new Error(message), {
+    code,
+    userInfo: null,
+    nativeStackAndroid: [],
+  });
+}
+
 function saver(operation: Operation, collection: string) {
   return async (sourcePath: string, fileName: string, mimeType: string) => {
+    calls.push({ operation, sourcePath, fileName, mimeType });
     failures.check(operation);
     // As the native module: a display name is one entry of the collection's folder.
     if (
@@ -38,11 +63,11 @@ function saver(operation: Operation, collection: string) {
       fileName.includes('/') ||
       fileName.includes('\u0000')
     ) {
-      throw new Error('ชื่อไฟล์ไม่ถูกต้อง');
+      throw nativeRejection('E_BAD_NAME', 'ชื่อไฟล์ไม่ถูกต้อง');
     }
     const content = fileSystem.readBase64(sourcePath);
     if (content === undefined) {
-      throw new Error(`Source file not found: ${sourcePath}`);
+      throw nativeRejection('E_SOURCE_MISSING', 'ไม่พบไฟล์ต้นฉบับที่จะบันทึก');
     }
     const savedPath = `${collection}/Quorvia/${fileName}`;
     fileSystem.seedFile(savedPath, content);
@@ -74,6 +99,8 @@ const module: MediaStoreModule = {
 export const mediaStore: MediaStoreAccess & {
   setRegistered(value: boolean): void;
   saves(): MediaStoreSave[];
+  /** Every call of the module so far, in order, refused ones too. */
+  calls(): MediaStoreCall[];
   failNext(operation: Operation, error?: unknown): void;
   reset(): void;
 } = {
@@ -82,10 +109,12 @@ export const mediaStore: MediaStoreAccess & {
     registered = value;
   },
   saves: () => saves.map(save => ({ ...save })),
+  calls: () => calls.map(call => ({ ...call })),
   failNext: failures.failNext,
   reset() {
     registered = true;
     saves = [];
+    calls = [];
     nextId = 1000;
     failures.reset();
   },

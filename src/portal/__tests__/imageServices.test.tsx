@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
+import { NAME_OUTSIDE_FOLDER } from '@/files/fileNames';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { platformFacts } from '@/platform/testing/facts';
-import { fileSystem } from '@/platform/testing/fileSystem';
+import { fileSystem, type FileSystemCall } from '@/platform/testing/fileSystem';
 import { imagePicker } from '@/platform/testing/imagePicker';
 import { mediaStore } from '@/platform/testing/mediaStore';
 import { permissions } from '@/platform/testing/permissions';
@@ -11,7 +12,11 @@ import { PortalWebView } from '@/platform/testing/webView';
 import type { WebViewHandle } from '@/platform/webView';
 
 import { answerChannel } from '../answerChannel';
-import { downloadImageThaiQR, handleSelectImage } from '../imageServices';
+import {
+  downloadImageThaiQR,
+  handleSelectImage,
+  saveImageToAndroidGallery,
+} from '../imageServices';
 
 const NOW = new Date('2026-03-01T09:30:00Z').getTime();
 const QR =
@@ -403,4 +408,37 @@ describe('downloadImageThaiQR', () => {
       },
     );
   });
+});
+
+describe('saveImageToAndroidGallery', () => {
+  const PICTURES = '/storage/emulated/0/Pictures/Quorvia';
+  // Before the name: the Android 9 path makes the folder it saves into.
+  const folderCalls: Record<number, FileSystemCall[]> = {
+    28: [
+      { operation: 'exists', paths: [PICTURES] },
+      { operation: 'mkdir', paths: [PICTURES] },
+    ],
+    29: [],
+  };
+
+  it.each(
+    [28, 29].flatMap(apiLevel =>
+      ['', '.', '..', '../../DCIM/a.png', 'a\\b.png', 'a\u0000.png'].map(
+        name => [apiLevel, name] as const,
+      ),
+    ),
+  )(
+    'on API level %i refuses %j before any file is touched',
+    async (apiLevel, name) => {
+      platformFacts.setApiLevel(apiLevel);
+
+      const failure = await saveImageToAndroidGallery(QR, name).catch(
+        error => error,
+      );
+
+      expect(failure).toEqual(new Error(NAME_OUTSIDE_FOLDER));
+      expect(fileSystem.calls()).toEqual(folderCalls[apiLevel]);
+      expect(mediaStore.calls()).toEqual([]);
+    },
+  );
 });
