@@ -58,10 +58,10 @@ const GROUPS: Group[] = [
     name: 'bridge',
     modules: [
       'src/portal/handleWebViewMessage.ts',
-      'src/portal/trustedWebView.ts',
+      'src/portal/answerChannel.ts',
     ],
     tests: [
-      'src/portal/__tests__/{handleWebViewMessage,answerId,postAppMessage}.test.tsx',
+      'src/portal/__tests__/{handleWebViewMessage,answerId,answerChannel}.test.tsx',
     ],
   },
   {
@@ -84,8 +84,14 @@ const GROUPS: Group[] = [
   },
   {
     name: 'sessionOperations',
-    modules: ['src/session/sessionOperations.ts'],
-    tests: ['src/session/__tests__/*.test.{ts,tsx}'],
+    modules: [
+      'src/session/sessionOperations.ts',
+      'src/services/acceptSessionAnswer.ts',
+    ],
+    tests: [
+      'src/session/__tests__/*.test.{ts,tsx}',
+      'src/services/__tests__/{authRequests,tokenRenewal}.test.ts',
+    ],
   },
   {
     name: 'biometricUnlock',
