@@ -5,8 +5,8 @@ import { zipSync } from 'fflate';
 import { NotAPackage, readPackage } from '@/platform/packageArchive/apkReader';
 
 import {
-  type PackageFixture,
   packageBytes,
+  type PackageFixture,
   packageSha256,
 } from '../../../devserver/updatePackage';
 
