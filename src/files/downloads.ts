@@ -151,15 +151,17 @@ export async function clearTempFile(path?: string | null): Promise<void> {
 /**
  * Downloads a document and saves a copy into Download/Quorvia; it shares
  * nothing (the name is older than what it does). The temporary file goes
- * 1000 ms after a save; after a failed save it stays.
+ * 1000 ms after a save, and at once when the save fails: a copy that reached
+ * no folder of the user's is of no use left in the cache.
  */
 export async function downloadAndShareFile(
   url: string,
   fileName: string,
   extension: string = DEFAULT_EXTENSION,
 ): Promise<string> {
+  let tempPath: string | undefined;
   try {
-    const tempPath = await downloadTempFile(url, fileName, extension);
+    tempPath = await downloadTempFile(url, fileName, extension);
     systemDialogs.toast(DOWNLOADING_TOAST, 'short');
     // Saved as the type the download settled on.
     const saved = await saveToDownloads(
@@ -168,11 +170,13 @@ export async function downloadAndShareFile(
       extensionOf(tempPath),
     );
     systemDialogs.toast(SAVED_TOAST, 'long');
+    const done = tempPath;
     // Runs even when the screen that asked has gone.
-    setTimeout(() => clearTempFile(tempPath), TEMP_CLEAN_UP_DELAY_MS);
+    setTimeout(() => clearTempFile(done), TEMP_CLEAN_UP_DELAY_MS);
     return saved;
   } catch (failure) {
     log.error('Download and share error:', failureMessage(failure));
+    await clearTempFile(tempPath);
     throw failure;
   }
 }

@@ -1,4 +1,4 @@
-import { pathInFolder } from '@/files/fileNames';
+import { isUnderFolder, pathInFolder, plainPath } from '@/files/fileNames';
 import { saveImageToGalleryMediaStore } from '@/files/saves';
 import { systemDialogs } from '@/platform/dialogs';
 import { platformFacts } from '@/platform/facts';
@@ -89,8 +89,28 @@ function launch(mode: string | undefined): Promise<ImagePickerResult> {
 }
 
 /**
+ * The picker copies every photo into the app's cache (the camera's shot and
+ * a library photo alike); once the page has it as Base64 the copy goes, so
+ * that a customer's claim photos do not pile up on the agent's phone.
+ */
+async function removePickedCopy(uri: string | undefined): Promise<void> {
+  if (!uri || !isUnderFolder(uri, fileSystem.dirs().cache)) {
+    return;
+  }
+  const path = plainPath(uri);
+  try {
+    if (await fileSystem.exists(path)) {
+      await fileSystem.remove(path);
+    }
+  } catch (failure) {
+    log.error('Could not delete the picked photo:', failureMessage(failure));
+  }
+}
+
+/**
  * Takes a photo with the camera (mode "camera") or picks one from the photo
- * library (any other mode) and posts the outcome to the page.
+ * library (any other mode), posts the outcome to the page and deletes the
+ * picker's copy of the photo.
  */
 export async function handleSelectImage(
   answers: AnswerChannel,
@@ -130,6 +150,7 @@ export async function handleSelectImage(
       height: asset.height,
       fileSize: asset.fileSize,
     });
+    await removePickedCopy(asset.uri);
   } catch (failure) {
     untaggedLog.error('handleSelectImage error:', failureMessage(failure));
     const message =

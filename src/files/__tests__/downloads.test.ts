@@ -257,16 +257,14 @@ describe('downloadAndShareFile', () => {
     expect(tempFiles()).toEqual([]);
   });
 
-  it('leaves the temporary file when the save fails, after the first toast only', async () => {
+  it('deletes the temporary file at once when the save fails, after the first toast only', async () => {
     mediaStore.failNext('saveFileToDownloads');
 
     await expect(
       downloadAndShareFile(documentUrl('policy-summary.pdf'), 'Policy', 'pdf'),
     ).rejects.toThrow('saveFileToDownloads failed');
 
-    jest.advanceTimersByTime(5000);
-    await flush();
-    expect(tempFiles()).toHaveLength(1);
+    expect(tempFiles()).toEqual([]);
     expect(systemDialogs.toasts()).toEqual([
       { message: DOWNLOADING_TOAST, duration: 'short' },
     ]);

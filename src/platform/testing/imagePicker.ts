@@ -5,12 +5,15 @@
  * its promise only resolves, with `{assets}`, `{didCancel: true}` or a failure
  * as `{errorCode}` alone ("camera_unavailable", "permission") or with an
  * `errorMessage` ("others"); `failWith` stands for a native call that throws.
+ * Each photo answered is a file in the app's cache at its `uri`, as the
+ * library leaves it (Utils.java, createFile and getAppSpecificStorageUri).
  */
 import type {
   ImagePicker,
   ImagePickerOptions,
   ImagePickerResult,
 } from '../imagePicker/types';
+import { fileSystem } from './fileSystem';
 
 type Source = 'camera' | 'library';
 type Outcome = { result: ImagePickerResult } | { error: unknown };
@@ -42,6 +45,15 @@ function launch(source: Source) {
     const outcome = outcomes[source];
     if ('error' in outcome) {
       throw outcome.error;
+    }
+    // The library copies each photo it answers into the app's cache (Utils.java, createFile).
+    for (const asset of outcome.result.assets ?? []) {
+      if (asset.uri?.startsWith('file://')) {
+        fileSystem.seedFile(
+          asset.uri.slice('file://'.length),
+          asset.base64 ?? '',
+        );
+      }
     }
     return JSON.parse(JSON.stringify(outcome.result)) as ImagePickerResult;
   };

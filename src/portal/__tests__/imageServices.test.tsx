@@ -95,6 +95,39 @@ describe('handleSelectImage', () => {
   });
 
   it.each([
+    [
+      "the picker's copy in the cache",
+      `${CACHE}/rn_image_picker_lib_temp_2.jpg`,
+      false,
+    ],
+    [
+      'a photo outside the cache',
+      '/storage/emulated/0/Pictures/IMG_0002.jpg',
+      true,
+    ],
+    [
+      'a path that climbs out of the cache',
+      `${CACHE}/../files/claim.jpg`,
+      true,
+    ],
+  ])(
+    'once the page has the photo, looks at %s (%s): kept %p',
+    async (_case, path, kept) => {
+      fileSystem.seedFile(path.replace('/cache/../', '/'), 'cGhvdG8=');
+      imagePicker.answer('library', {
+        assets: [
+          { base64: 'cGhvdG8=', type: 'image/jpeg', uri: `file://${path}` },
+        ],
+      });
+
+      await handleSelectImage(channel(), 'library');
+
+      expect(answers()[0].type).toBe('IMAGE_SELECTED');
+      expect(fileSystem.readBase64(path) !== undefined).toBe(kept);
+    },
+  );
+
+  it.each([
     ['denied', () => permissions.refuseAtPrompt('CAMERA')],
     [
       'never asked again',
