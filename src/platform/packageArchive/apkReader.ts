@@ -126,9 +126,9 @@ function signerCertificates(reader: Reader): Uint8Array[][] {
   const [signersStart, signersEnd] = reader.item(scheme[0]);
   return reader.items(signersStart, signersEnd).map(([signerStart]) => {
     const [signedStart] = reader.item(signerStart);
-    const [digestsStart, digestsEnd] = reader.item(signedStart);
+    // Signed data: the digests, then the certificates.
+    const [, digestsEnd] = reader.item(signedStart);
     const [certificatesStart, certificatesEnd] = reader.item(digestsEnd);
-    void digestsStart;
     return reader
       .items(certificatesStart, certificatesEnd)
       .map(([start, end]) => reader.bytes.slice(start, end));
