@@ -71,7 +71,7 @@ test('the portal page is answered; a frame of another origin inside it is not', 
   // The trusted page itself gets its answer: the gate lets the portal through.
   await portal.locator('button[data-type="REQUEST_DEVICE_INFO"]').click();
   await expect(portal.locator('#bridge-log li.in')).toContainText([
-    new RegExp(`"type":"DEVICE_INFO".*"buildNumber":"${BUILD_NUMBER}"`),
+    new RegExp(`DEVICE_INFO[\\s\\S]*"buildNumber": "${BUILD_NUMBER}"`),
   ]);
   await portal.locator('button', { hasText: 'Clear log' }).click();
 

@@ -86,9 +86,11 @@ test('an outside page hears the notice a second after it opens; close goes back 
     )
     .toBe(VERIFY);
   // Back on a portal page, the page hears that it is one again.
-  await expect(portalFrame(page).locator('#bridge-log')).toContainText(
-    '{"type":"NATIVE_NAVIGATION_STATE","payload":{"isMainDomain":true,"showFooter":false}}',
-  );
+  await expect(
+    portalFrame(page).locator('#bridge-log li.in', {
+      hasText: 'NATIVE_NAVIGATION_STATE',
+    }),
+  ).toContainText(['"isMainDomain": true,\n    "showFooter": false']);
 });
 
 test('a portal page answering 404 raises the administrator alert, then the PIN pad', async ({

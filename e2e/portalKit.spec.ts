@@ -115,8 +115,30 @@ test('the typed request panel awaits the answer; the navigation notice reaches t
     `"buildNumber":"${BUILD_NUMBER}"`,
   );
   await expect(portal.locator('#bridge-log li.in')).toContainText([
-    /\[id pk\w+-\d+\] \{"type":"DEVICE_INFO"/,
+    /\[id pk\w+-\d+\] DEVICE_INFO/,
   ]);
+  // The kit's request shows as outgoing too, and the answer laid out, in the
+  // log that stays over the bottom of the screen however far the page scrolls.
+  await expect(
+    portal.locator('#bridge-log li.out', { hasText: 'REQUEST_DEVICE_INFO' }),
+  ).toContainText(/\[id pk\w+-\d+\] REQUEST_DEVICE_INFO/);
+  await expect(
+    portal
+      .locator('#bridge-log li.in', { hasText: 'DEVICE_INFO' })
+      .locator('pre'),
+  ).toContainText(`"buildNumber": "${BUILD_NUMBER}"`);
+  const edges = await portal.evaluate(() => {
+    const bottom = () =>
+      Math.round(
+        document.getElementById('bridge-log-panel')!.getBoundingClientRect()
+          .bottom,
+      );
+    window.scrollTo(0, 0);
+    const atTop = bottom();
+    window.scrollTo(0, document.body.scrollHeight);
+    return { atTop, atEnd: bottom(), screen: window.innerHeight };
+  });
+  expect([edges.atTop, edges.atEnd]).toEqual([edges.screen, edges.screen]);
 
   // The notice as the app's injected script posts it to the window, and as
   // some Android web views deliver it, on the document; other texts are not

@@ -89,7 +89,7 @@ test.describe('a portal page on the app origin', () => {
     const received = frame(page).locator('#bridge-log li.in');
     await expect(received).toHaveCount(1);
     await expect(received).toContainText(
-      '{"type":"DEVICE_INFO","payload":{"ok":true}}',
+      'DEVICE_INFO{\n  "type": "DEVICE_INFO",\n  "payload": {\n    "ok": true\n  }\n}',
     );
   });
 
