@@ -86,10 +86,12 @@ class PackageArchiveModule(reactContext: ReactApplicationContext) :
   }
 
   // The flag-taking calls and fields below Android 13 and Android 9 are deprecated, not gone: they
-  // are what those versions have.
+  // are what those versions have. From Android 9 on the signatures are asked for too, as the
+  // reading to fall back on where a version leaves an archive's signing info out.
   @Suppress("DEPRECATION")
   private fun signingFlag(): Int =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) PackageManager.GET_SIGNING_CERTIFICATES
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P)
+          PackageManager.GET_SIGNING_CERTIFICATES or PackageManager.GET_SIGNATURES
       else PackageManager.GET_SIGNATURES
 
   @Suppress("DEPRECATION")
@@ -121,11 +123,11 @@ class PackageArchiveModule(reactContext: ReactApplicationContext) :
   /** Current signers and rotation lineage, from the signing info (Android 9 on) or the signatures. */
   @Suppress("DEPRECATION")
   private fun signersOf(info: PackageInfo): Pair<Array<Signature>, Array<Signature>>? {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
+    val signing = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) info.signingInfo else null
+    if (signing == null) {
       val signatures = info.signatures ?: return null
       return Pair(signatures, emptyArray())
     }
-    val signing = info.signingInfo ?: return null
     if (signing.hasMultipleSigners()) {
       return Pair(signing.apkContentsSigners ?: return null, emptyArray())
     }
