@@ -11,7 +11,7 @@ const SIGN_IN_STEP = 'เข้าสู่ระบบใช้งานด้�
 const OFFER_TITLE = 'เข้าสู่ระบบด้วยลายนิ้วมือหรือใบหน้า';
 const ENABLED = 'เปิดใช้งานการเข้าสู่ระบบด้วยลายนิ้วมือหรือใบหน้าแล้ว';
 const ENROLMENT_CHANGED =
-  'ข้อมูลลายนิ้วมือหรือใบหน้าในเครื่องมีการเปลี่ยนแปลง กรุณาเข้าสู่ระบบด้วย PIN Code';
+  'ลายนิ้วมือหรือใบหน้าบนเครื่องมีการเปลี่ยนแปลง กรุณาเข้าสู่ระบบด้วย PIN Code แล้วเปิดใช้งานอีกครั้ง';
 
 const promptSheet = (page: Page) =>
   page.getByRole('dialog', { name: 'ยืนยันตัวตนเพื่อเข้าสู่ระบบ' });
@@ -111,4 +111,48 @@ test("the sample portal's settings switch turns it on with the prompt, and off",
   await pinStep(page, SIGN_IN_STEP);
   await expect(page.getByTestId('btn-biometric-unlock')).toHaveCount(0);
   await expect(promptSheet(page)).toHaveCount(0);
+});
+
+test('sent to the background during the launch screen: the prompt waits for the app to come back; the finger signs in, and after an app switch during the prompt the PIN does', async ({
+  page,
+}) => {
+  await firstDayToHome(page, PIN);
+  await page.getByTestId('btn-biometric-enable').click();
+  await page.getByTestId('preview-biometric-pass').click();
+  await expect(page.getByRole('status')).toHaveText(ENABLED);
+
+  /** Starts the app again and sends it away while the launch screen shows. */
+  async function startInTheBackground() {
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(() => window.harness.appState('background'));
+    await pinStep(page, SIGN_IN_STEP);
+    // Long enough for a prompt that the pad would ask for at once.
+    await page.waitForTimeout(500);
+    await expect(promptSheet(page)).toHaveCount(0);
+    await page.evaluate(() => window.harness.appState('foreground'));
+  }
+
+  await startInTheBackground();
+  await expect(promptSheet(page)).toBeVisible();
+  const before = await pinLogins(page);
+  await page.getByTestId('preview-biometric-pass').click();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  expect(await pinLogins(page)).toBe(before + 1);
+
+  await startInTheBackground();
+  await expect(promptSheet(page)).toBeVisible();
+  // The recent-apps view during the prompt: the system closes it.
+  await page.evaluate(() => window.harness.appState('inactive'));
+  await expect(promptSheet(page)).toHaveCount(0);
+  await page.evaluate(() => window.harness.appState('foreground'));
+  await page.waitForTimeout(500);
+  await expect(promptSheet(page)).toHaveCount(0);
+  // The fingerprint key still opens a prompt; cancelled, the PIN signs in.
+  await page.getByTestId('btn-biometric-unlock').click();
+  await page.getByTestId('preview-biometric-cancel').click();
+  await expect(promptSheet(page)).toHaveCount(0);
+  await enterPin(page, PIN);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  expect(await pinLogins(page)).toBe(before + 2);
 });

@@ -10,9 +10,8 @@ import { locateAhead } from '@/services/deviceInfo';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import {
-  biometricState,
-  resetBiometricUnlock,
-  unlockWithBiometrics,
+  biometricPinChanged,
+  biometricPinSignedIn,
 } from '@/session/biometricUnlock';
 import { sessionRoutes } from '@/session/sessionRoutes';
 
@@ -26,6 +25,9 @@ import {
   type PinCodeStep,
   pinCodeStep,
 } from './pinCodeSteps';
+import { useFingerprintKey } from './useFingerprintKey';
+
+export { ENROLMENT_CHANGED } from './useFingerprintKey';
 
 export const RULE_FAILURE_TITLE = 'ระบุ PIN Code ไม่ตรงกับหลักการตั้งรหัส';
 const WRONG_OLD_PIN = 'รหัส PIN Code เดิมไม่ถูกต้อง กรุณาลองใหม่';
@@ -34,8 +36,6 @@ const CHANGED = 'เปลี่ยนรหัส PIN Code สำเร็จ{m
 const LOCKED_CODE = 'AGT0057';
 export const SIGN_IN_INCOMPLETE =
   'ไม่สามารถเข้าสู่ระบบให้เสร็จสมบูรณ์ได้ กรุณาลองใหม่อีกครั้ง';
-export const ENROLMENT_CHANGED =
-  'ข้อมูลลายนิ้วมือหรือใบหน้าในเครื่องมีการเปลี่ยนแปลง กรุณาเข้าสู่ระบบด้วย PIN Code';
 
 /** A navigation that a step decided on, carried out once its handler is done. */
 type Decision = (() => void) | null;
@@ -80,14 +80,12 @@ export function usePinCodeFlow(
   const fcm = useFCM();
 
   const [storedPin, setStoredPin] = useState<string | null>(null);
-  const [ready, setReady] = useState(false);
+  // The stored PIN has been read.
+  const [pinRead, setPinRead] = useState(false);
   // Read when a PIN completes, which may be long after the token arrived.
   const fcmToken = useRef<string | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogTitle, setDialogTitle] = useState(PIN_RULES_TITLE);
-  // The biometric unlock is on and the phone can do it (read with the stored PIN).
-  const [biometricOn, setBiometricOn] = useState(false);
-  const prompting = useRef(false);
 
   useEffect(() => {
     let shown = true;
@@ -101,12 +99,10 @@ export function usePinCodeFlow(
       } catch (failure) {
         untaggedLog.error('getPin Code ERROR:', failureMessage(failure));
       }
-      const { available, enabled } = await biometricState();
       if (!shown) {
         return;
       }
-      setBiometricOn(available && enabled);
-      setReady(true);
+      setPinRead(true);
       try {
         const token = getToken ? await getToken() : null;
         if (token) {
@@ -173,11 +169,9 @@ export function usePinCodeFlow(
           alertText(SIGN_IN_INCOMPLETE);
         };
       }
-      if (entry !== storedPin) {
-        // The biometric copy is of the PIN stored before (changed elsewhere,
-        // or a new one): it would only sign in wrong from now on.
-        await resetBiometricUnlock();
-      }
+      // A PIN other than the one stored before (changed elsewhere, or a new
+      // one) ends the biometric copy of the old one; this one is proven now.
+      await biometricPinSignedIn(entry, storedPin);
       return () => {
         navigation.dispatch(sessionRoutes.afterPinSignIn(portal));
         // Over the portal, after this screen has gone.
@@ -243,8 +237,9 @@ export function usePinCodeFlow(
           : pincodeProcessName.CREATE_PINCODE,
       );
       if (created && change) {
-        // Its copy of the old PIN must go; the offer comes at the next sign-in.
-        await resetBiometricUnlock();
+        // The copy of the old PIN goes, and the stored PIN (still the old one)
+        // is no longer proven; the next PIN sign-in proves the new one.
+        await biometricPinChanged();
         await alertText(CHANGED);
         next = () => navigation.navigate('PinCode', { changePincode: false });
       } else if (created) {
@@ -281,30 +276,6 @@ export function usePinCodeFlow(
     next?.();
   };
 
-  /**
-   * The system prompt releases the stored PIN, which then signs in exactly as
-   * a typed one. Cancel, a failure or a lock-out leave the pad as it is.
-   */
-  const unlockWithFinger = async () => {
-    if (prompting.current) {
-      return;
-    }
-    prompting.current = true;
-    const unlocked = await unlockWithBiometrics();
-    prompting.current = false;
-    if ('pin' in unlocked) {
-      await signInWithPin(unlocked.pin, () => {});
-    } else if (unlocked.failure === 'invalidated') {
-      setBiometricOn(false);
-      alertText(ENROLMENT_CHANGED);
-    } else if (
-      unlocked.failure === 'off' ||
-      unlocked.failure === 'not-enrolled'
-    ) {
-      setBiometricOn(false);
-    }
-  };
-
   const endsInSignIn =
     step === 'signIn' || step === 'create' || step === 'confirm';
   useEffect(() => {
@@ -315,16 +286,12 @@ export function usePinCodeFlow(
     }
   }, [endsInSignIn]);
 
-  const offersBiometrics = ready && step === 'signIn' && biometricOn;
-  const autoPrompted = useRef(false);
-  useEffect(() => {
-    // Once, when the pad first shows its sign-in step.
-    if (offersBiometrics && !autoPrompted.current) {
-      autoPrompted.current = true;
-      unlockWithFinger();
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [offersBiometrics]);
+  const fingerprintKey = useFingerprintKey({
+    due: pinRead && step === 'signIn',
+    signIn: pin => signInWithPin(pin, () => {}),
+    say: alertText,
+  });
+  const ready = pinRead && (step !== 'signIn' || fingerprintKey.known);
 
   const onComplete = (entry: string, setEntry: SetPinEntry) => {
     switch (step) {
@@ -358,9 +325,9 @@ export function usePinCodeFlow(
   return {
     ready,
     step,
-    offersBiometrics,
+    offersBiometrics: fingerprintKey.offered,
     onComplete,
-    unlockWithFinger,
+    unlockWithFinger: fingerprintKey.unlockWithFinger,
     goBack,
     signInWithPassword,
     rules: {

@@ -651,9 +651,14 @@ describe('the biometric switch', () => {
     await sending;
   }
 
+  /** The stored PIN as a PIN sign-in leaves it: proven. */
+  const provePin = () =>
+    keyValueStore.seed({ [BIOMETRIC_ENTRIES.pinProven]: 'true' });
+
   it('on runs the prompt with the stored PIN; a match turns it on, off turns it off again', async () => {
     const bridge = renderBridge(homeUrl());
     bridge.setCredentials(pin);
+    provePin();
 
     await switchOn(bridge, 'pass');
     expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)?.secret).toBe(
@@ -669,12 +674,14 @@ describe('the biometric switch', () => {
     expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)).toBeUndefined();
     expect(keyValueStore.entries()).toEqual({
       [BIOMETRIC_ENTRIES.offerAnswered]: 'true',
+      [BIOMETRIC_ENTRIES.pinProven]: 'true',
     });
   });
 
   it('a cancelled prompt leaves it off', async () => {
     const bridge = renderBridge(homeUrl());
     bridge.setCredentials(pin);
+    provePin();
 
     await switchOn(bridge, 'cancel');
 
@@ -682,18 +689,33 @@ describe('the biometric switch', () => {
     expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)).toBeUndefined();
   });
 
-  it('without an enrolled biometric nothing is asked', async () => {
+  it.each([
+    [
+      'without an enrolled biometric',
+      () => {
+        provePin();
+        biometrics.setEnrolled(false);
+      },
+      false,
+    ],
+    [
+      'with a stored PIN that no sign-in proved since it was changed',
+      () => {},
+      true,
+    ],
+  ])('%s nothing is asked', async (_case, arrange, available) => {
     const bridge = renderBridge(homeUrl());
     bridge.setCredentials(pin);
-    biometrics.setEnrolled(false);
+    arrange();
 
     await bridge.send({
       type: 'SET_BIOMETRIC_UNLOCK',
       params: { enabled: 'true' },
     });
 
-    expect(postedToPage()).toEqual([state(false, false)]);
+    expect(postedToPage()).toEqual([state(false, available)]);
     expect(biometrics.prompts()).toEqual([]);
+    expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)).toBeUndefined();
   });
 });
 

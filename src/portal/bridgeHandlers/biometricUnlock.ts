@@ -2,6 +2,7 @@ import {
   biometricState,
   disableBiometricUnlock,
   enableBiometricUnlock,
+  provenPin,
 } from '@/session/biometricUnlock';
 
 import type { AnswerChannel } from '../answerChannel';
@@ -16,10 +17,12 @@ export async function sendBiometricState(
 }
 
 /**
- * "true" turns the unlock on with the PIN stored on the device (the system
- * prompt runs; nothing changes without a stored PIN or an enrolled
- * biometric), "false" turns it off; any other value changes nothing. Each
- * ends with the state as it is then.
+ * "true" turns the unlock on with the PIN stored on the device, once a PIN
+ * sign-in has proved it since the PIN was last changed (the system prompt
+ * runs; nothing changes without such a PIN or an enrolled biometric):
+ * after a change the stored PIN is the old one until the next sign-in.
+ * "false" turns it off; any other value changes nothing. Each ends with the
+ * state as it is then.
  */
 export async function setBiometricUnlock(
   enabled: string,
@@ -31,8 +34,9 @@ export async function setBiometricUnlock(
       biometricState(),
       context.getAuthCredentials(),
     ]);
-    if (available && credentials?.pinCode) {
-      await enableBiometricUnlock(credentials.pinCode);
+    const pin = await provenPin(credentials?.pinCode);
+    if (available && pin) {
+      await enableBiometricUnlock(pin);
     }
   } else if (enabled === 'false') {
     await disableBiometricUnlock();

@@ -8,10 +8,12 @@ import {
 } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { appState } from '@/platform/testing/appState';
 import { biometrics } from '@/platform/testing/biometrics';
 import { systemDialogs } from '@/platform/testing/dialogs';
 import { keyValueStore } from '@/platform/testing/keyValueStore';
 import { secureStore } from '@/platform/testing/secureStore';
+import { PortalWebView } from '@/platform/testing/webView';
 import { installHttpPipeline } from '@/services/installHttpPipeline';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
 import {
@@ -19,7 +21,7 @@ import {
   BIOMETRIC_PIN_RECORD,
 } from '@/session/biometricUnlock';
 
-import { endpoints } from '../../../devserver/endpoints';
+import { endpoints, portalPages } from '../../../devserver/endpoints';
 import { withLocalBackend } from '../../../jest/localBackend';
 import { quietConsole } from '../../../jest/quietConsole';
 import {
@@ -134,11 +136,14 @@ async function signInByTyping() {
 // ---- tests -----------------------------------------------------------------------
 
 describe('the PIN pad with the biometric unlock on', () => {
+  type AppStatus = 'active' | 'background' | 'inactive';
   type Row = [
     label: string,
-    arrange: () => void,
-    act: () => Promise<void>,
+    start: { appState: AppStatus; arrange?: () => void },
+    user: () => Promise<void>,
     after: {
+      /** When the prompt showed: with the pad, once the app came back, or not at all. */
+      shown: 'at once' | 'on return' | 'never';
       route: string;
       prompts: number;
       alert?: string;
@@ -146,67 +151,162 @@ describe('the PIN pad with the biometric unlock on', () => {
       records: UnlockRecords;
     },
   ];
+  const back = async () => act(() => appState.set('active'));
+  const onPad = (records: UnlockRecords = ON, prompts = 1) => ({
+    route: 'PinCode',
+    prompts,
+    button: true,
+    records,
+  });
   const rows: Row[] = [
     [
       'a match signs in with the stored PIN, as if typed',
-      () => {},
+      { appState: 'active' },
       () => answerPrompt('pass'),
-      { route: 'Home', prompts: 1, button: false, records: ON },
+      {
+        shown: 'at once',
+        route: 'Home',
+        prompts: 1,
+        button: false,
+        records: ON,
+      },
     ],
     [
       'cancelling leaves the pad with the keys working',
-      () => {},
+      { appState: 'active' },
       () => answerPrompt('cancel'),
-      { route: 'PinCode', prompts: 1, button: true, records: ON },
+      { shown: 'at once', ...onPad() },
     ],
     [
       'a prompt that gives up leaves the pad',
-      () => {},
+      { appState: 'active' },
       () => answerPrompt('fail'),
-      { route: 'PinCode', prompts: 1, button: true, records: ON },
+      { shown: 'at once', ...onPad() },
     ],
     [
-      'a lock-out leaves the pad, without a prompt',
-      () => biometrics.setLockedOut(true),
+      'five fingers that do not match lock out and leave the pad',
+      { appState: 'active' },
+      async () => {
+        await waitFor(() => expect(biometrics.openPrompt()).toBeDefined());
+        await act(async () =>
+          Array.from({ length: 5 }).forEach(() =>
+            biometrics.answer('mismatch'),
+          ),
+        );
+      },
+      { shown: 'at once', ...onPad() },
+    ],
+    [
+      'an app switch during the prompt dismisses it; back, no prompt comes by itself',
+      { appState: 'active' },
+      async () => {
+        await waitFor(() => expect(biometrics.openPrompt()).toBeDefined());
+        await act(async () => appState.set('background'));
+        await back();
+      },
+      { shown: 'at once', ...onPad() },
+    ],
+    [
+      'due in the background, the prompt waits for the app to come back; a match signs in',
+      { appState: 'background' },
+      async () => {
+        await back();
+        await answerPrompt('pass');
+      },
+      {
+        shown: 'on return',
+        route: 'Home',
+        prompts: 1,
+        button: false,
+        records: ON,
+      },
+    ],
+    [
+      'due while inactive, the prompt waits too; cancelled, the pad stays',
+      { appState: 'inactive' },
+      async () => {
+        await back();
+        await answerPrompt('cancel');
+      },
+      { shown: 'on return', ...onPad() },
+    ],
+    [
+      'in the background all along, no prompt is asked for, and the typed PIN is not held up',
+      { appState: 'background' },
       async () => {},
-      { route: 'PinCode', prompts: 0, button: true, records: ON },
+      { shown: 'never', ...onPad(ON, 0) },
     ],
     [
-      'a changed enrolment says so once and turns the unlock off, the offer with it',
-      () => biometrics.changeEnrolment(),
+      'locked out already, the prompt ends at once',
+      { appState: 'active', arrange: () => biometrics.setLockedOut(true) },
+      async () => {},
+      { shown: 'never', ...onPad(ON, 0) },
+    ],
+    ...(
+      [
+        ['a new fingerprint or face', () => biometrics.changeEnrolment()],
+        ['every biometric removed', () => biometrics.setEnrolled(false)],
+        [
+          'a key the keystore answers as unrecoverable',
+          () =>
+            biometrics.breakKey(BIOMETRIC_PIN_RECORD.service, 'unrecoverable'),
+        ],
+      ] as const
+    ).map(
+      ([change, arrange]): Row => [
+        `${change}: says so once, turns the unlock off and brings the offer back`,
+        { appState: 'active', arrange },
+        async () => {},
+        {
+          shown: 'never',
+          route: 'PinCode',
+          prompts: 0,
+          alert: ENROLMENT_CHANGED,
+          button: false,
+          records: OFF,
+        },
+      ],
+    ),
+    [
+      'a build without the key module: says so once, and the pad works with the PIN',
+      { appState: 'active', arrange: () => biometrics.removeModule() },
       async () => {},
       {
+        shown: 'never',
         route: 'PinCode',
         prompts: 0,
         alert: ENROLMENT_CHANGED,
         button: false,
-        records: OFF,
+        // The copy stays where nothing can read it; the flags are gone.
+        records: { ...OFF, pin: DEMO.pin },
       },
-    ],
-    [
-      'with nothing enrolled the pad offers no biometrics',
-      () => biometrics.setEnrolled(false),
-      async () => {},
-      { route: 'PinCode', prompts: 0, button: false, records: ON },
     ],
   ];
 
-  it.each(rows)('%s', async (_label, arrange, action, after) => {
+  it.each(rows)('%s', async (_label, start, user, after) => {
     storeCredentials(DEMO.pin);
     turnBiometricsOn();
-    arrange();
+    start.arrange?.();
+    appState.set(start.appState);
     await showPinScreen({ isAfterSplashScreen: true });
 
-    await action();
+    if (after.shown === 'on return') {
+      await act(async () => {
+        await new Promise(resolve => setImmediate(resolve));
+      });
+      expect(biometrics.prompts()).toEqual([]);
+    }
+    await user();
     if (after.alert) {
       await closeAlert(after.alert);
     }
     await waitFor(() => expect(names()).toEqual([after.route]));
 
-    expect(biometrics.prompts()).toHaveLength(after.prompts);
     expect(biometrics.prompts()).toEqual(
       Array(after.prompts).fill(expect.objectContaining(PROMPT)),
     );
+    // No prompt is ever asked for while the app is away.
+    expect(biometrics.unansweredPrompts()).toEqual([]);
     expect(unlockRecords()).toEqual(after.records);
     if (after.route === 'Home') {
       expect(pinLogins()).toEqual([
@@ -222,6 +322,7 @@ describe('the PIN pad with the biometric unlock on', () => {
     );
     expect(pinLogins()).toEqual([]);
     await signInByTyping();
+    expect(biometrics.unansweredPrompts()).toEqual([]);
   });
 
   it('the button opens the prompt again, named for a screen reader', async () => {
@@ -373,5 +474,114 @@ describe('turned off', () => {
 
     expect(unlockRecords()).toEqual(OFF);
     expect(biometrics.prompts()).toEqual([]);
+  });
+});
+
+describe('a PIN change', () => {
+  const NEW_PIN = '246802';
+
+  /**
+   * A day signed in with the PIN, the portal (Home) under the change's
+   * confirmation step; the new PIN confirmed, the pad is back on its sign-in
+   * step with the portal still underneath.
+   */
+  async function changePinOverThePortal(unlockBefore: () => void) {
+    services = await renderWithServices();
+    await act(async () => {
+      expect(await services.auth().signIn(DEMO.agentCode, DEMO.password)).toBe(
+        true,
+      );
+      await services.auth().setPinCode({ pinCode: DEMO.pin });
+    });
+    // After the password sign-in, which begins by signing out.
+    keyValueStore.seed({ [BIOMETRIC_ENTRIES.pinProven]: 'true' });
+    unlockBefore();
+    act(() =>
+      services.navigation.dispatch(
+        CommonActions.reset({
+          index: 1,
+          routes: [
+            { name: 'Home', params: { url: portalAddress } },
+            {
+              name: 'PinCode',
+              params: {
+                changePincodeFlow: true,
+                isConfirmed: true,
+                pinCode: NEW_PIN,
+              },
+            },
+          ],
+        }),
+      ),
+    );
+    await screen.findByTestId('pin-subtitle');
+    enter(NEW_PIN);
+    await closeAlert('เปลี่ยนรหัส PIN Code สำเร็จกรุณาเข้าสู่ระบบใหม่อีกครั้ง');
+    await waitFor(() =>
+      expect(screen.getByTestId('pin-subtitle')).toHaveTextContent(
+        SIGN_IN_SUBTITLE,
+      ),
+    );
+  }
+
+  let portalAddress = '';
+  beforeEach(() => {
+    portalAddress = `${backend.server.apiOrigin}${portalPages.console}`;
+  });
+
+  async function portalSwitchOn() {
+    await act(async () => {
+      PortalWebView.moveInPage(portalAddress);
+      PortalWebView.sendMessage(
+        '{"type":"SET_BIOMETRIC_UNLOCK","params":{"enabled":"true"}}',
+      );
+      await new Promise(resolve => setImmediate(resolve));
+    });
+    await waitFor(() =>
+      expect(PortalWebView.postedJson()).toContainEqual(
+        expect.objectContaining({ type: 'BIOMETRIC_STATE' }),
+      ),
+    );
+  }
+
+  it("then Back: the portal's switch cannot copy the old PIN; the next sign-in with the new PIN offers again and copies it", async () => {
+    await changePinOverThePortal(turnBiometricsOn);
+    expect(unlockRecords()).toEqual(OFF);
+
+    act(() => services.navigation.dispatch(CommonActions.goBack()));
+    await waitFor(() => expect(names()).toEqual(['Home']));
+    await portalSwitchOn();
+
+    expect(biometrics.prompts()).toEqual([]);
+    expect(PortalWebView.postedJson()).toEqual([
+      { type: 'BIOMETRIC_STATE', payload: { available: true, enabled: false } },
+    ]);
+    expect(unlockRecords()).toEqual(OFF);
+
+    await showPinScreen({ isAfterSplashScreen: true });
+    enter(NEW_PIN);
+    const card = await screen.findByTestId('alert-card');
+    expect(card).toHaveTextContent(BIOMETRIC_OFFER.message, { exact: false });
+    fireEvent.press(within(card).getByTestId('btn-biometric-enable'));
+    await answerPrompt('pass');
+    await waitFor(() =>
+      expect(unlockRecords()).toEqual({ ...ON, pin: NEW_PIN }),
+    );
+  });
+
+  it('keeps "ไว้ภายหลัง": no offer after the next sign-in', async () => {
+    await changePinOverThePortal(() =>
+      keyValueStore.seed({ [BIOMETRIC_ENTRIES.offerAnswered]: 'true' }),
+    );
+
+    await showPinScreen({ isAfterSplashScreen: true });
+    enter(NEW_PIN);
+    await waitFor(() => expect(names()).toEqual(['Home']));
+    await act(async () => {
+      await new Promise(resolve => setImmediate(resolve));
+    });
+
+    expect(screen.queryByTestId('alert-card')).toBeNull();
+    expect(unlockRecords()).toEqual({ ...OFF, answered: 'true' });
   });
 });
