@@ -3,6 +3,8 @@ package com.brellum.quorvia
 import android.content.Context
 import android.content.SharedPreferences
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.security.keystore.KeyGenParameterSpec
 import android.security.keystore.KeyPermanentlyInvalidatedException
 import android.security.keystore.KeyProperties
@@ -22,11 +24,11 @@ import com.facebook.react.bridge.UiThreadUtil
 import com.facebook.react.module.annotations.ReactModule
 import java.security.KeyStore
 import java.security.UnrecoverableKeyException
+import java.util.concurrent.atomic.AtomicBoolean
 import javax.crypto.AEADBadTagException
 import javax.crypto.Cipher
 import javax.crypto.KeyGenerator
 import javax.crypto.SecretKey
-import java.util.concurrent.atomic.AtomicBoolean
 import javax.crypto.spec.GCMParameterSpec
 
 /**
@@ -56,8 +58,11 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
   /** Set from the start of a seal or open until its promise is settled. */
   private val busy = AtomicBoolean(false)
 
-  /** The promise of the prompt on show; read and written on the main thread only. */
+  // The prompt on show, its promise, and whether the app was paused meanwhile; main thread only.
+  private var prompt: BiometricPrompt? = null
   private var pending: Promise? = null
+  private var pausedDuringPrompt = false
+  private val mainHandler = Handler(Looper.getMainLooper())
 
   init {
     reactContext.addLifecycleEventListener(this)
@@ -94,16 +99,15 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
   @ReactMethod
   fun seal(alias: String, text: String, title: String, cancel: String, promise: Promise) {
     if (!claim(promise)) return
-    val cipher: Cipher
-    try {
-      deleteEntries(alias)
-      cipher = Cipher.getInstance(TRANSFORMATION)
-      cipher.init(Cipher.ENCRYPT_MODE, newKey(alias))
-    } catch (failure: Exception) {
-      deleteQuietly(alias)
-      finish { promise.reject(E_KEYSTORE, failure.message, failure) }
-      return
-    }
+    val cipher =
+        try {
+          deleteEntries(alias)
+          Cipher.getInstance(TRANSFORMATION).apply { init(Cipher.ENCRYPT_MODE, newKey(alias)) }
+        } catch (failure: Exception) {
+          deleteQuietly(alias)
+          finish { promise.reject(E_KEYSTORE, failure.message, failure) }
+          return
+        }
     authenticate(cipher, title, cancel, promise, onFailure = { deleteQuietly(alias) }) { authorised ->
       val encrypted = authorised.doFinal(text.toByteArray(Charsets.UTF_8))
       val kept =
@@ -122,23 +126,21 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
   @ReactMethod
   fun open(alias: String, title: String, cancel: String, promise: Promise) {
     if (!claim(promise)) return
-    val cipher: Cipher
-    val sealed: Pair<ByteArray, ByteArray>
-    try {
-      val kept = sealedText(alias)
-      if (kept == null) {
-        finish { promise.resolve(null) }
-        return
-      }
-      sealed = kept
-      cipher = decryptingCipher(alias, sealed.first)
-    } catch (unusable: UnusableKeyException) {
-      finish { promise.reject(E_INVALIDATED, unusable.message, unusable) }
-      return
-    } catch (failure: Exception) {
-      finish { promise.reject(E_KEYSTORE, failure.message, failure) }
+    val sealed = sealedText(alias)
+    if (sealed == null) {
+      finish { promise.resolve(null) }
       return
     }
+    val cipher =
+        try {
+          decryptingCipher(alias, sealed.first)
+        } catch (unusable: UnusableKeyException) {
+          finish { promise.reject(E_INVALIDATED, unusable.message, unusable) }
+          return
+        } catch (failure: Exception) {
+          finish { promise.reject(E_KEYSTORE, failure.message, failure) }
+          return
+        }
     authenticate(cipher, title, cancel, promise) { authorised ->
       try {
         String(authorised.doFinal(sealed.second), Charsets.UTF_8)
@@ -159,15 +161,39 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
     }
   }
 
-  override fun onHostResume() {}
+  /**
+   * An app switch during the prompt: the system cancels it (ERROR_CANCELED), and androidx hands
+   * that error over once its fragment is started again, just before this. Should none have
+   * come by then, the prompt ends as cancelled anyway, so that the fingerprint key never waits
+   * on a prompt that is gone.
+   */
+  override fun onHostResume() {
+    if (pending == null || !pausedDuringPrompt) return
+    mainHandler.post {
+      if (pausedDuringPrompt) {
+        prompt?.cancelAuthentication()
+        endPrompt()?.let { finish { it.reject(E_CANCELLED, "The prompt was dismissed") } }
+      }
+    }
+  }
 
-  override fun onHostPause() {}
+  override fun onHostPause() {
+    if (pending != null) pausedDuringPrompt = true
+  }
 
   // Without an activity no callback will come: the prompt ends as cancelled.
   override fun onHostDestroy() {
-    val promise = pending ?: return
-    pending = null
+    val promise = endPrompt() ?: return
     finish { promise.reject(E_CANCELLED, "The activity was destroyed during the prompt") }
+  }
+
+  /** Forgets the prompt on show; its promise, to settle, or null when it was settled already. */
+  private fun endPrompt(): Promise? {
+    val promise = pending
+    pending = null
+    prompt = null
+    pausedDuringPrompt = false
+    return promise
   }
 
   override fun invalidate() {
@@ -198,11 +224,12 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
         return@runOnUiThread
       }
       pending = promise
+      pausedDuringPrompt = false
       val callback =
           object : BiometricPrompt.AuthenticationCallback() {
             override fun onAuthenticationSucceeded(result: BiometricPrompt.AuthenticationResult) {
               if (pending !== promise) return
-              pending = null
+              endPrompt()
               val authorised = result.cryptoObject?.cipher
               try {
                 checkNotNull(authorised) { "The prompt answered without its cipher" }
@@ -219,19 +246,26 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
 
             override fun onAuthenticationError(errorCode: Int, errString: CharSequence) {
               if (pending !== promise) return
-              pending = null
+              endPrompt()
               onFailure()
               finish { promise.reject(promptErrorCode(errorCode), errString.toString()) }
             }
           }
-      val info =
-          BiometricPrompt.PromptInfo.Builder()
-              .setTitle(title)
-              .setNegativeButtonText(cancel)
-              .setAllowedAuthenticators(BIOMETRIC_STRONG)
-              .build()
-      BiometricPrompt(activity, ContextCompat.getMainExecutor(activity), callback)
-          .authenticate(info, BiometricPrompt.CryptoObject(cipher))
+      try {
+        val info =
+            BiometricPrompt.PromptInfo.Builder()
+                .setTitle(title)
+                .setNegativeButtonText(cancel)
+                .setAllowedAuthenticators(BIOMETRIC_STRONG)
+                .build()
+        val shown = BiometricPrompt(activity, ContextCompat.getMainExecutor(activity), callback)
+        prompt = shown
+        shown.authenticate(info, BiometricPrompt.CryptoObject(cipher))
+      } catch (failure: Exception) {
+        endPrompt()
+        onFailure()
+        finish { promise.reject(E_KEYSTORE, failure.message, failure) }
+      }
     }
   }
 
@@ -242,7 +276,7 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
     return false
   }
 
-  private inline fun finish(settle: () -> Unit) {
+  private fun finish(settle: () -> Unit) {
     busy.set(false)
     settle()
   }
@@ -286,12 +320,16 @@ class BiometricKeyModule(reactContext: ReactApplicationContext) :
     return cipher
   }
 
-  /** The IV and the encrypted text kept under [alias], or null. */
+  /** The IV and the encrypted text kept under [alias], or null (also for an entry that is not one). */
   private fun sealedText(alias: String): Pair<ByteArray, ByteArray>? {
     val kept = preferences().getString(alias, null) ?: return null
     val parts = kept.split(SEPARATOR)
     if (parts.size != 2) return null
-    return Pair(Base64.decode(parts[0], Base64.NO_WRAP), Base64.decode(parts[1], Base64.NO_WRAP))
+    return try {
+      Pair(Base64.decode(parts[0], Base64.NO_WRAP), Base64.decode(parts[1], Base64.NO_WRAP))
+    } catch (malformed: IllegalArgumentException) {
+      null
+    }
   }
 
   private fun deleteEntries(alias: String) {
