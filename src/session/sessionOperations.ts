@@ -279,9 +279,12 @@ export function createSessionOperations(
   }
 
   async function signIn(agentCode: string, password: string) {
-    await signOut();
-    setLoading(true);
+    // The session this sign-in starts is the one its own sign-out begins: a
+    // sign-out after that one, while the answer is on its way, ends it too.
+    const signedOut = signOut();
     const generation = sessionGeneration.current();
+    await signedOut;
+    setLoading(true);
     try {
       const tokens = signInTokens(await signInService(agentCode, password));
       if (!tokens) {
