@@ -246,18 +246,42 @@ export function createSessionOperations(
     });
   }
 
+  /**
+   * The portal's cookies, its pages' storage and the web views' cache go at
+   * every sign-out, so the next agent on a shared phone never opens the
+   * portal over the last one's session or data. Failures are only logged.
+   */
+  async function clearWebViewData() {
+    try {
+      await cookieStore.clearAll();
+      log.log('Cleared all cookies on sign out');
+      await cookieStore.flush();
+      await cookieStore.removeSessionCookies();
+      log.log('Flushed and removed session cookies (Android)');
+    } catch (failure) {
+      log.warn('Failed to clear cookies:', failureMessage(failure));
+    }
+    try {
+      await cookieStore.clearSiteData();
+    } catch (failure) {
+      log.warn('Failed to clear the web view data:', failureMessage(failure));
+    }
+  }
+
   async function signOut() {
     setLoading(true);
     try {
-      await clearSession();
+      let clearingFailure: unknown = null;
       try {
-        await cookieStore.clearAll();
-        log.log('Cleared all cookies on sign out');
-        await cookieStore.flush();
-        await cookieStore.removeSessionCookies();
-        log.log('Flushed and removed session cookies (Android)');
+        await clearSession();
       } catch (failure) {
-        log.warn('Failed to clear cookies:', failureMessage(failure));
+        clearingFailure = failure;
+      }
+      // The tokens are gone even when the user entry stayed: the web view's
+      // session and data go too.
+      await clearWebViewData();
+      if (clearingFailure) {
+        throw clearingFailure;
       }
     } catch (failure) {
       untaggedLog.error('Sign out error:', failureMessage(failure));

@@ -244,6 +244,7 @@ export const cookieStore: CookieStore & {
   clearAll: cookieOperation('clearAll'),
   flush: cookieOperation('flush'),
   removeSessionCookies: cookieOperation('removeSessionCookies'),
+  clearSiteData: cookieOperation('clearSiteData'),
   calls: () => [...cookieCalls],
   failNext: cookieFailures.failNext,
   failAlways: cookieFailures.failAlways,

@@ -5,6 +5,7 @@ import React, {
   useMemo,
   useRef,
 } from 'react';
+import { NativeModules } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -174,5 +175,14 @@ export const cookieStore: CookieStore = {
   flush: () => CookieManager.flush(),
   async removeSessionCookies() {
     await CookieManager.removeSessionCookies();
+  },
+  async clearSiteData() {
+    const module = NativeModules.WebViewDataModule as
+      | { clearAll(): Promise<void> }
+      | undefined;
+    if (!module) {
+      throw new Error('The web view data module is not installed');
+    }
+    await module.clearAll();
   },
 };

@@ -109,9 +109,11 @@ export interface PortalWebViewProps {
 
 export type PortalWebView = ComponentType<PortalWebViewProps>;
 
-/** The web view's cookie store. */
+/** The web view's cookie store, and what else pages keep on the phone. */
 export interface CookieStore {
   clearAll(): Promise<void>;
   flush(): Promise<void>;
   removeSessionCookies(): Promise<void>;
+  /** Deletes the pages' storage (local storage, IndexedDB) and the web views' HTTP cache. */
+  clearSiteData(): Promise<void>;
 }
