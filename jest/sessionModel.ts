@@ -289,7 +289,9 @@ abstract class SessionCommand implements Command {
   }
   async run(model: Model, real: Real): Promise<void> {
     figures.commands += 1;
-    figures.byCommand[this.name] = (figures.byCommand[this.name] ?? 0) + 1;
+    // Counted by kind: the waits and delays apart would drown the figures.
+    const kind = this.name.replace(/\(\d+\)$/, '');
+    figures.byCommand[kind] = (figures.byCommand[kind] ?? 0) + 1;
     await this.act(model, real);
     checkInvariants(model, real, false);
   }
