@@ -89,12 +89,15 @@ export interface Real {
 export interface ModelFigures {
   sequences: number;
   commands: number;
+  /** Sequences that broke an invariant, the shrinking's included. */
+  failures: number;
   byCommand: Record<string, number>;
 }
 
 export const figures: ModelFigures = {
   sequences: 0,
   commands: 0,
+  failures: 0,
   byCommand: {},
 };
 
@@ -336,11 +339,14 @@ class PinSignIn extends SessionCommand {
     model.signedOutAt = null;
     track(
       real,
-      real.ops.signWithPincode({ pinCode: PIN }).then(portal => {
-        if (typeof portal === 'string') {
-          applyAction(real, sessionRoutes.afterPinSignIn(portal));
-        }
-      }),
+      // As the PIN screen does: the user name it shows, the stored one.
+      real.ops
+        .signWithPincode({ username: agent, pinCode: PIN })
+        .then(portal => {
+          if (typeof portal === 'string') {
+            applyAction(real, sessionRoutes.afterPinSignIn(portal));
+          }
+        }),
     );
   }
 }
@@ -542,6 +548,9 @@ export async function runSequence(
     await fc.asyncModelRun(() => ({ model, real }), commands);
     await settle(real);
     checkInvariants(model, real, true);
+  } catch (failure) {
+    figures.failures += 1;
+    throw failure;
   } finally {
     await settle(real).catch(() => undefined);
     real.stopWatching();

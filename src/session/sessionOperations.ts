@@ -83,16 +83,6 @@ function failureBodyOrMessage(failure: unknown): unknown {
 }
 
 /**
- * A sign-in starts a session of its own: only a sign-out since it began (not
- * a failed renewal of the old tokens) overtakes it.
- */
-function assertNotSignedOut(started: number): void {
-  if (sessionGeneration.signedOutSince(started)) {
-    throw new SessionEndedError();
-  }
-}
-
-/**
  * A store that cannot be read counts as no user, as every read of a stored
  * record does; an entry that is not JSON still fails the caller.
  */
@@ -118,6 +108,26 @@ export function createSessionOperations(
   const setLoading = (isLoading: boolean) =>
     store.apply({ type: 'loading', isLoading });
   let skipTokenValidation = false;
+  let signInsStarted = 0;
+
+  /**
+   * A sign-in starts a session of its own. It is overtaken (and stores
+   * nothing more) by a sign-out since it began, or by a later sign-in: the
+   * last one the agent started is the one that counts. A failed renewal of
+   * the old tokens does not overtake it.
+   */
+  function claimSignIn(): () => void {
+    const mine = (signInsStarted += 1);
+    const generation = sessionGeneration.current();
+    return () => {
+      if (
+        mine !== signInsStarted ||
+        sessionGeneration.signedOutSince(generation)
+      ) {
+        throw new SessionEndedError();
+      }
+    };
+  }
 
   /**
    * Forgets the signed-in user and the pipeline's renewed token, and deletes
@@ -306,7 +316,7 @@ export function createSessionOperations(
     // The session this sign-in starts is the one its own sign-out begins: a
     // sign-out after that one, while the answer is on its way, ends it too.
     const signedOut = signOut();
-    const generation = sessionGeneration.current();
+    const stillMine = claimSignIn();
     await signedOut;
     setLoading(true);
     try {
@@ -315,7 +325,7 @@ export function createSessionOperations(
         return false;
       }
       // A sign-out while the answer was on its way ends this sign-in too.
-      assertNotSignedOut(generation);
+      stillMine();
       const { jwt: tokenData, refreshToken, redirectUrl } = tokens;
       const signedIn: User = { agentCode };
       store.apply({
@@ -328,9 +338,9 @@ export function createSessionOperations(
         log.error('Failed to record the user name:', failureMessage(failure)),
       );
       await keyValueStore.setItem(USER_ENTRY, JSON.stringify(signedIn));
-      assertNotSignedOut(generation);
+      stillMine();
       await records.setAccessTokenToSecureStore(tokenData);
-      assertNotSignedOut(generation);
+      stillMine();
       await records.setRefreshTokenToSecureStore(refreshToken);
       const deviceInfo = await getDeviceInfo();
       return await logLogin(
@@ -349,7 +359,7 @@ export function createSessionOperations(
     pinCode,
     fcmToken,
   }: PinSignInRequest) {
-    const generation = sessionGeneration.current();
+    const stillMine = claimSignIn();
     try {
       const credentials = await records.getAuthCredentials();
       const name = given || credentials?.username || undefined;
@@ -358,7 +368,7 @@ export function createSessionOperations(
         return null;
       }
       // A sign-out while the answer was on its way ends this sign-in too.
-      assertNotSignedOut(generation);
+      stillMine();
       store.apply({
         type: 'signedIn',
         user: { agentCode: name },
@@ -366,7 +376,7 @@ export function createSessionOperations(
         redirectUrl: tokens.redirectUrl,
       });
       await records.setAccessTokenToSecureStore(tokens.jwt);
-      assertNotSignedOut(generation);
+      stillMine();
       await records.setRefreshTokenToSecureStore(tokens.refreshToken);
       const deviceInfo = await getDeviceInfo();
       const accepted = await logLogin({

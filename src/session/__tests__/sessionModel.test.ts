@@ -27,7 +27,7 @@ quietConsole();
 afterAll(() => {
   if (REPORT) {
     process.stdout.write(
-      `session model: ${figures.sequences} sequences, ${figures.commands} commands, 0 invariant failures\n` +
+      `session model: ${figures.sequences} sequences, ${figures.commands} commands, ${figures.failures} invariant failures\n` +
         Object.entries(figures.byCommand)
           .sort(([a], [b]) => a.localeCompare(b))
           .map(([name, count]) => `  ${name}: ${count}`)
@@ -50,6 +50,18 @@ describe('the session in random interleavings', () => {
 
   // Sequences the model found or that show an overlap worth keeping.
   it.each([
+    [
+      'a PIN sign-in while another agent’s password sign-in is on its way (found by the model)',
+      [
+        command.passwordSignIn('1234567'),
+        command.settle(),
+        command.passwordSignIn('7654321'),
+        command.pinSignIn(),
+        command.settle(),
+        command.portalRequest(),
+        command.pinSignIn(),
+      ],
+    ],
     [
       'a sign-out while a password sign-in is on its way (found by the model)',
       [
