@@ -1,4 +1,5 @@
 import { appMessageScript } from './appMessageScript';
+import { originOf } from './originOf';
 import type { WebViewHandle } from './types';
 
 /**
@@ -110,14 +111,6 @@ export function equipBridge(frameWindow: FrameWindow, deliver: Deliver) {
       },
     },
   });
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url, window.location.href).origin;
-  } catch {
-    return null;
-  }
 }
 
 /**
