@@ -1,3 +1,4 @@
+import { originOf } from './originOf';
 import {
   type Deliver,
   equipBridge,
@@ -25,12 +26,28 @@ import type {
  * - Pages on other origins are opaque: the app sees only that a load finished
  *   (with the address it asked for), or failed, by asking for the address once
  *   more itself.
+ * - A load whose address the view cannot know is an unknown page
+ *   (`UNKNOWN_PAGE`), never the page it last expected: a script of a visible
+ *   page sends the frame elsewhere (the page's own navigate event names the
+ *   address), a page of the app's origin is left for another origin's (a
+ *   redirect), an address asked for answers with a redirect, or an opaque
+ *   page moves on by itself. On a phone the web view names every address;
+ *   here the page stays unknown, so untrusted, until its address is known.
  */
+
+/** What a navigation event names while the address of the page shown is not known. */
+export const UNKNOWN_PAGE = 'about:blank';
 
 const WATCH_MS = 20;
 
 function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
+}
+
+/** The Navigation API's event, where the browser has it (Chromium does). */
+interface NavigateEvent extends Event {
+  hashChange: boolean;
+  destination: { url: string; sameDocument: boolean };
 }
 
 /** Same address but for the fragment: an in-page move, not a load. */
@@ -64,7 +81,8 @@ export class FrameWatcher {
   private document: Document | null = null;
   /** The address that the frame was last asked to load. */
   private expected: string | null = null;
-  private lastOpaqueUrl: string | null = null;
+  /** The frame left for another origin than the expected address's. */
+  private elsewhere = false;
   private loads = 0;
   private lastEvent = '';
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -98,6 +116,7 @@ export class FrameWatcher {
   /** The view is about to load this address. */
   expect(url: string) {
     this.expected = url;
+    this.elsewhere = false;
     this.navigation(url, true);
   }
 
@@ -120,7 +139,11 @@ export class FrameWatcher {
   /** Finds each new page of the frame as soon as it exists, to equip it before its scripts run. */
   readonly watch = () => {
     const frameWindow = this.visibleWindow();
-    if (!frameWindow || frameWindow.document === this.document) {
+    if (!frameWindow) {
+      this.leftForOtherOrigin();
+      return;
+    }
+    if (frameWindow.document === this.document) {
       return;
     }
     const url = frameWindow.location.href;
@@ -134,6 +157,24 @@ export class FrameWatcher {
     }
   };
 
+  /**
+   * The frame showed a page of the app's origin and now holds one of another:
+   * unless a load to another origin was expected, the page is not where the
+   * view thinks (a redirect, a move it did not see start).
+   */
+  private leftForOtherOrigin() {
+    if (this.document === null) {
+      return;
+    }
+    this.document = null;
+    const expected = this.expected;
+    if (expected === null || originOf(expected) === originOf(location.href)) {
+      // Kept to tell the browser's error page from a page elsewhere once it loads.
+      this.elsewhere = true;
+      this.navigation(UNKNOWN_PAGE, true);
+    }
+  }
+
   readonly onLoad = () => {
     this.watch();
     const frameWindow = this.visibleWindow();
@@ -146,6 +187,7 @@ export class FrameWatcher {
       return;
     }
     this.expected = null;
+    this.elsewhere = false;
     this.loads += 1;
     const status = navigationStatus(frameWindow);
     if (status > 399) {
@@ -171,6 +213,16 @@ export class FrameWatcher {
         false,
         frameWindow.document.title,
       );
+    // A script or a form sends the page elsewhere: the page shown is the
+    // destination from now on, not the page the view last expected.
+    (
+      frameWindow as unknown as { navigation?: EventTarget }
+    ).navigation?.addEventListener('navigate', event => {
+      const { hashChange, destination } = event as NavigateEvent;
+      if (!hashChange && !destination.sameDocument) {
+        this.expectFromPage(destination.url);
+      }
+    });
     frameWindow.addEventListener('hashchange', inPageMove);
     frameWindow.addEventListener('popstate', inPageMove);
     frameWindow.addEventListener('click', event =>
@@ -214,8 +266,13 @@ export class FrameWatcher {
       this.load(url);
       return;
     }
+    this.expectFromPage(url);
+  }
+
+  private expectFromPage(url: string) {
     if (isWebAddress(url)) {
       this.expected = url;
+      this.elsewhere = false;
       this.navigation(url, true);
     }
   }
@@ -232,6 +289,7 @@ export class FrameWatcher {
       return;
     }
     this.expected = url;
+    this.elsewhere = false;
     this.navigation(url, true);
     const frameWindow = this.visibleWindow();
     if (frameWindow) {
@@ -249,9 +307,14 @@ export class FrameWatcher {
    * another origin. Asking for the address once more tells them apart.
    */
   private async opaqueLoad() {
-    const url = this.expected ?? this.lastOpaqueUrl ?? this.frame()?.src ?? '';
+    const url = this.expected;
+    const elsewhere = this.elsewhere;
     this.expected = null;
-    this.lastOpaqueUrl = url;
+    this.elsewhere = false;
+    if (url === null) {
+      this.unknownLoad();
+      return;
+    }
     if (!navigator.onLine) {
       this.failed({
         code: 'ERR_INTERNET_DISCONNECTED',
@@ -260,11 +323,14 @@ export class FrameWatcher {
       });
       return;
     }
+    let answer: Response;
     try {
-      await fetch(url, {
+      answer = await fetch(url, {
         mode: 'no-cors',
         cache: 'no-store',
         credentials: 'include',
+        // A redirect took the frame to an address the view cannot read.
+        redirect: 'manual',
       });
     } catch {
       this.failed({
@@ -274,9 +340,20 @@ export class FrameWatcher {
       });
       return;
     }
+    if (answer.type === 'opaqueredirect' || elsewhere) {
+      this.unknownLoad();
+      return;
+    }
     this.loads += 1;
     this.loaded(url);
     this.navigation(url, false);
+  }
+
+  /** A page loaded whose address the view cannot know. */
+  private unknownLoad() {
+    this.loads += 1;
+    this.loaded(UNKNOWN_PAGE);
+    this.navigation(UNKNOWN_PAGE, false);
   }
 
   /**
