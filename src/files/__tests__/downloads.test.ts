@@ -437,10 +437,10 @@ describe('names and types that a page sends', () => {
     ['svg', 'policy-summary.pdf', 'Report.bin', BYTES],
   ])(
     'a page type %p on %s is saved as %s, %s',
-    async (type, served, saved, mimeType) => {
+    async (type, document, saved, mimeType) => {
       platformFacts.setApiLevel(29);
 
-      await downloadAndShareFile(documentUrl(served), 'Report', type);
+      await downloadAndShareFile(documentUrl(document), 'Report', type);
 
       expect(
         mediaStore.saves().map(save => [save.fileName, save.mimeType]),

@@ -38,6 +38,7 @@
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { goToAddressScript } from '../webView/goToAddressScript';
 import { originOf } from '../webView/originOf';
 import type {
   CookieStore,
@@ -82,6 +83,12 @@ function FakePortalWebView(props: PortalWebViewProps) {
       injectJavaScript: script => {
         if (live.current) {
           injected.push(script);
+        }
+      },
+      // As the Android adapter does: the location script, in whatever page.
+      loadAddress: url => {
+        if (live.current) {
+          injected.push(goToAddressScript(url));
         }
       },
     }),

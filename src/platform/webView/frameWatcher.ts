@@ -93,11 +93,15 @@ export class FrameWatcher {
     private readonly onPageLoaded: () => void,
   ) {}
 
-  readonly handle: WebViewHandle = pageHandle(
-    () => this.visibleWindow(),
-    () => this.frame()?.contentWindow,
-    () => this.props().uri,
-  );
+  readonly handle: WebViewHandle = {
+    ...pageHandle(
+      () => this.visibleWindow(),
+      () => this.frame()?.contentWindow,
+      () => this.props().uri,
+    ),
+    // A script cannot run in a page of another origin here: the frame goes itself.
+    loadAddress: url => this.load(url),
+  };
 
   start(): () => void {
     liveWatchers.add(this);

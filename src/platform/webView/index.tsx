@@ -18,6 +18,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appMessageScript } from './appMessageScript';
+import { goToAddressScript } from './goToAddressScript';
 import type {
   CookieStore,
   PortalWebView as PortalWebViewType,
@@ -62,6 +63,9 @@ export const PortalWebView: PortalWebViewType = ({
       postMessage: (text, pageOrigins) =>
         webView.current?.injectJavaScript(appMessageScript(text, pageOrigins)),
       injectJavaScript: script => webView.current?.injectJavaScript(script),
+      // The page's own script: the web view runs it whatever the page's origin.
+      loadAddress: url =>
+        webView.current?.injectJavaScript(goToAddressScript(url)),
     }),
     [],
   );

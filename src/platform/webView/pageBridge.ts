@@ -122,8 +122,8 @@ export function pageHandle(
   visibleWindow: () => FrameWindow | null,
   frameWindow: () => Window | null | undefined,
   openedUri: () => string,
-): WebViewHandle {
-  const handle: WebViewHandle = {
+): Omit<WebViewHandle, 'loadAddress'> {
+  const handle: Omit<WebViewHandle, 'loadAddress'> = {
     postMessage: (text, pageOrigins) => {
       // As on the phone: one bubbling event on the page's document, heard by
       // document and then window listeners, after the app's call returns,

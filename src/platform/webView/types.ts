@@ -12,6 +12,11 @@ export interface WebViewHandle {
   postMessage(text: string, pageOrigins?: readonly string[]): void;
   /** Runs the script in the page's top frame. */
   injectJavaScript(script: string): void;
+  /**
+   * Sends the top frame to the address, as a link in the page would,
+   * whatever page it shows now: an outside page of another origin too.
+   */
+  loadAddress(url: string): void;
 }
 
 export interface WebViewMessage {
