@@ -26,13 +26,15 @@ import type {
  * - Pages on other origins are opaque: the app sees only that a load finished
  *   (with the address it asked for), or failed, by asking for the address once
  *   more itself.
- * - A load whose address the view cannot know is an unknown page
- *   (`UNKNOWN_PAGE`), never the page it last expected: a script of a visible
- *   page sends the frame elsewhere (the page's own navigate event names the
- *   address), a page of the app's origin is left for another origin's (a
- *   redirect), an address asked for answers with a redirect, or an opaque
- *   page moves on by itself. On a phone the web view names every address;
- *   here the page stays unknown, so untrusted, until its address is known.
+ * - A visible page's script or form that sends the frame elsewhere is seen
+ *   through the page's own navigate event, which names the address. The
+ *   moment the frame holds a page of another origin, the page shown is the
+ *   address asked for, if it is of that other origin, or else an unknown
+ *   page (`UNKNOWN_PAGE`), never the page last expected: a redirect, a move
+ *   the view did not see start. So is a load that answers with a redirect,
+ *   and an opaque page that moves on by itself. On a phone the web view names
+ *   every address; here the page stays unknown, so untrusted, until its
+ *   address is known.
  */
 
 /** What a navigation event names while the address of the page shown is not known. */
@@ -99,8 +101,7 @@ export class FrameWatcher {
       () => this.frame()?.contentWindow,
       () => this.props().uri,
     ),
-    // A script cannot run in a page of another origin here: the frame goes itself.
-    loadAddress: url => this.load(url),
+    loadAddress: url => this.goTo(url),
   };
 
   start(): () => void {
@@ -176,6 +177,9 @@ export class FrameWatcher {
       // Kept to tell the browser's error page from a page elsewhere once it loads.
       this.elsewhere = true;
       this.navigation(UNKNOWN_PAGE, true);
+    } else {
+      // Its pages speak before the load ends: the page shown is the one asked for now.
+      this.navigation(expected, true);
     }
   }
 
@@ -217,14 +221,16 @@ export class FrameWatcher {
         false,
         frameWindow.document.title,
       );
-    // A script or a form sends the page elsewhere: the page shown is the
-    // destination from now on, not the page the view last expected.
+    // A script or a form sends the page elsewhere: the destination is what
+    // loads next, not the page the view last expected. The move is told when
+    // the next page shows, as for a page's own moves before.
     (
       frameWindow as unknown as { navigation?: EventTarget }
     ).navigation?.addEventListener('navigate', event => {
       const { hashChange, destination } = event as NavigateEvent;
       if (!hashChange && !destination.sameDocument) {
-        this.expectFromPage(destination.url);
+        this.expected = isWebAddress(destination.url) ? destination.url : null;
+        this.elsewhere = false;
       }
     });
     frameWindow.addEventListener('hashchange', inPageMove);
@@ -270,10 +276,6 @@ export class FrameWatcher {
       this.load(url);
       return;
     }
-    this.expectFromPage(url);
-  }
-
-  private expectFromPage(url: string) {
     if (isWebAddress(url)) {
       this.expected = url;
       this.elsewhere = false;
@@ -303,6 +305,25 @@ export class FrameWatcher {
       if (frame) {
         frame.src = url;
       }
+    }
+  }
+
+  /**
+   * What the phone's location script does: the move is told once the next
+   * page shows. A script cannot run in a page of another origin here, so the
+   * frame goes there itself.
+   */
+  private goTo(url: string) {
+    this.expected = url;
+    this.elsewhere = false;
+    const frameWindow = this.visibleWindow();
+    if (frameWindow) {
+      frameWindow.location.assign(url);
+      return;
+    }
+    const frame = this.frame();
+    if (frame) {
+      frame.src = url;
     }
   }
 
