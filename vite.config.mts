@@ -185,6 +185,31 @@ function preloadDynamicEntryImports(): Plugin {
   };
 }
 
+/**
+ * react-navigation's container hears Android's back key through BackHandler
+ * in its native build only; the preview phone has a back key, so the
+ * container takes the native hook here too.
+ */
+function backKeyForNavigation() {
+  return {
+    name: 'quorvia-back-key-for-navigation',
+    enforce: 'pre' as const,
+    async resolveId(
+      this: { resolve(source: string, importer?: string): Promise<unknown> },
+      source: string,
+      importer?: string,
+    ) {
+      if (
+        /^\.\/useBackButton(\.js)?$/.test(source) &&
+        importer?.includes('/@react-navigation/native/')
+      ) {
+        return this.resolve('./useBackButton.native.js', importer);
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const settings = loadSettings();
   const dev = command === 'serve' || mode === 'development';
@@ -205,6 +230,7 @@ export default defineConfig(({ command, mode }) => {
       jsxInDependencies(),
       react(),
       preloadDynamicEntryImports(),
+      backKeyForNavigation(),
     ],
     define,
     resolve: {

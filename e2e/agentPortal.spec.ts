@@ -160,7 +160,7 @@ test('sign-in leads to the sample agent portal, and each of its actions works', 
   await expectSent(press(frame, 'แชร์ลิงก์ให้ลูกค้า'));
   await page
     .getByRole('alertdialog', { name: 'สุขภาพเหมาจ่าย พลัส' })
-    .getByRole('button', { name: 'Copy link' })
+    .getByRole('button', { name: 'คัดลอก' })
     .click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `แผนประกันสุขภาพที่แนะนำสำหรับคุณ\n\n${PRODUCT_PAGE}`,

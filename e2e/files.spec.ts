@@ -89,7 +89,7 @@ test('shareLink without the Web Share API offers a sheet that copies the link', 
   );
   await page
     .getByRole('alertdialog', { name: 'แชร์ลิงก์' })
-    .getByRole('button', { name: 'Copy link' })
+    .getByRole('button', { name: 'คัดลอก' })
     .click();
 
   expect(await shared).toEqual({ success: true, message: 'copied' });

@@ -134,7 +134,7 @@ test.describe('files', () => {
 });
 
 test.describe('dialogs and sharing', () => {
-  test('an alert shows its buttons in order and runs the pressed one; a toast shows its text', async ({
+  test('an alert shows its buttons in order and runs the pressed one; toasts show their texts one after the other', async ({
     page,
   }) => {
     await openHarness(page);
@@ -151,18 +151,29 @@ test.describe('dialogs and sharing', () => {
         'กำลังดาวน์โหลดไฟล์...',
         'short',
       );
+      window.harness.platform.systemDialogs.toast(
+        'บันทึกไฟล์ใบเสร็จ.pdf เรียบร้อยแล้ว',
+        'short',
+      );
     });
     const dialog = page.getByRole('alertdialog', { name: 'Title' });
     await expect(dialog.getByRole('button')).toHaveText(['ยกเลิก', 'อนุญาต']);
     await expect(dialog).toContainText('Body text');
-    await expect(page.getByRole('status')).toHaveText('กำลังดาวน์โหลดไฟล์...');
+    // As on Android, the second waits until the first has had its time.
+    await expect(page.getByRole('status')).toHaveText([
+      'กำลังดาวน์โหลดไฟล์...',
+    ]);
+    await expect(page.getByRole('status')).toHaveText(
+      ['บันทึกไฟล์ใบเสร็จ.pdf เรียบร้อยแล้ว'],
+      { timeout: 4000 },
+    );
 
     await dialog.getByRole('button', { name: 'อนุญาต' }).click();
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).pressed)).toBe('allow');
   });
 
-  test('the share sheet: cancelling is "User did not share", copying shares the message', async ({
+  test('the share sheet: cancelling is "User did not share", copying shares the message and says so', async ({
     page,
     context,
   }) => {
@@ -185,16 +196,20 @@ test.describe('dialogs and sharing', () => {
     const cancelled = share();
     await page
       .getByRole('alertdialog', { name: 'แชร์ลิงก์' })
-      .getByRole('button', { name: 'Cancel' })
+      .getByRole('button', { name: 'ยกเลิก' })
       .click();
     expect(await cancelled).toBe('User did not share');
 
     const copied = share();
     await page
       .getByRole('alertdialog', { name: 'แชร์ลิงก์' })
-      .getByRole('button', { name: 'Copy' })
+      .getByRole('button', { name: 'คัดลอก' })
       .click();
     expect(await copied).toBe(true);
+    // Android says so once the copy is on the clipboard.
+    await expect(page.getByRole('status')).toHaveText(
+      'คัดลอกไปยังคลิปบอร์ดแล้ว',
+    );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       'ดูนี่\n\nhttps://example.com/a',
     );
@@ -608,12 +623,12 @@ test('the position takes the fix time the harness sets, answers a fix younger th
 
   expect(quick.position).toEqual({ latitude: 13.7563, longitude: 100.5018 });
   expect(slow.position).toEqual(quick.position);
-  // The page's clock may see a timer fire a fraction of a millisecond early.
-  expect(slow.took).toBeGreaterThanOrEqual(595);
+  expect(slow.took).toBeGreaterThanOrEqual(600);
   // The fix just found is younger than 30 s: no new fix.
   expect(kept.position).toEqual(quick.position);
   expect(kept.took).toBeLessThan(300);
-  // Too old for the request: a fix as slow as the set time again.
+  // A fix as slow as the set time again (the page's clock may see a timer a
+  // fraction of a millisecond early).
   expect(tooOld.took).toBeGreaterThanOrEqual(595);
   expect(late.failure).toMatch(/timed out/);
   expect(late.took).toBeGreaterThanOrEqual(1000);

@@ -64,15 +64,27 @@ const artwork = [
     </svg>`,
   },
   {
-    // A wide scene for the sign-in screen: an agent and a family under a shield, on rolling hills.
+    // A wide scene for the sign-in screens: an agent and a family under a shield, on rolling
+    // hills that fade out at both ends, so that the picture has no hard edge on the gradient
+    // however wide the box that fits it.
     file: 'images/img_tavri_login.png',
     width: 360,
     height: 200,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 200">
-      <defs>${brandGradient('g')}</defs>
+      <defs>${brandGradient('g')}
+        <linearGradient id="ends" x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stop-color="#FFFFFF" stop-opacity="0"/>
+          <stop offset="0.2" stop-color="#FFFFFF"/>
+          <stop offset="0.8" stop-color="#FFFFFF"/>
+          <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+        </linearGradient>
+        <mask id="fade-ends"><rect width="360" height="200" fill="url(#ends)"/></mask>
+      </defs>
       <circle cx="300" cy="46" r="22" fill="#FFFFFF" opacity="0.55"/>
-      <path d="M0 150 Q90 110 180 140 T360 130 V200 H0 Z" fill="#FFFFFF" opacity="0.35"/>
-      <path d="M0 170 Q120 140 220 165 T360 160 V200 H0 Z" fill="#FFFFFF" opacity="0.6"/>
+      <g mask="url(#fade-ends)">
+        <path d="M0 150 Q90 110 180 140 T360 130 V200 H0 Z" fill="#FFFFFF" opacity="0.35"/>
+        <path d="M0 170 Q120 140 220 165 T360 160 V200 H0 Z" fill="#FFFFFF" opacity="0.6"/>
+      </g>
       <path d="M180 30 L222 44 V82 Q222 114 180 132 Q138 114 138 82 V44 Z" fill="#FFFFFF"/>
       <path d="M180 40 L212 51 V82 Q212 106 180 121 Q148 106 148 82 V51 Z" fill="url(#g)"/>
       <path d="M164 80 L176 92 L198 68" fill="none" stroke="#FFFFFF" stroke-width="8"

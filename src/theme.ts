@@ -25,6 +25,12 @@ export const colors = {
   disabledIcon: '#ccc',
   /** Behind the loading overlay's circle and message. */
   overlayBackdrop: 'rgba(0, 0, 0, 0.5)',
+  /**
+   * The lightest a dialog's half-black backdrop makes the status bar's
+   * background (white below it): the bar's icons are set for it while the
+   * backdrop covers the bar.
+   */
+  underBackdrop: '#808080',
   /** A translucent box drawn on the brand gradient (the PIN screen's link box). */
   boxOnBrand: 'rgba(255, 255, 255, 0.3)',
 } as const;
@@ -85,5 +91,6 @@ export function useTheme(): Theme {
 export const fonts = {
   regular: 'Kanit-Regular',
   medium: 'Kanit-Medium',
+  bold: 'Kanit-Bold',
   montserratBold: 'Montserrat-Bold',
 } as const;

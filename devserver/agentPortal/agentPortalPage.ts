@@ -48,6 +48,8 @@ const STYLE = `
   .policy + .policy { border-top: 1px solid var(--line); margin-top: 10px; padding-top: 10px; }
   .policy p, .card > p { margin: 0 0 4px; }
   .detail, .note { font-size: 13px; color: var(--muted); }
+  /* A policy number is read as one word: it never breaks at its hyphens. */
+  .policy-number { white-space: nowrap; }
   .amount { font-size: 24px; font-weight: 500; }
   button { font: inherit; font-size: 14px; margin: 4px 6px 0 0; padding: 7px 12px; border-radius: 8px;
     border: 1px solid var(--brand); background: #fff; color: #00677f; }
@@ -107,6 +109,9 @@ function actionButton(
   )}>${escapeHtml(label)}</button>`;
 }
 
+const policyNumber = (number: string) =>
+  `<span class="policy-number">${escapeHtml(number)}</span>`;
+
 /** Buttons and the status line their requests report in. */
 const actions = (...buttons: string[]) =>
   `<div class="actions">${buttons.join(
@@ -116,7 +121,7 @@ const actions = (...buttons: string[]) =>
 function policyBlock(origin: string, policy: Policy): string {
   const document = (name: string) => `${origin}${endpoints.documents}${name}`;
   return `<div class="policy">
-<p><strong>${escapeHtml(policy.plan)}</strong> · ${escapeHtml(
+<p><strong>${escapeHtml(policy.plan)}</strong> · ${policyNumber(
     policy.number,
   )}</p>
 <p class="detail">ทุนประกัน ${baht(policy.sumAssured)} บาท · เบี้ย ${baht(
@@ -154,7 +159,7 @@ function paymentSection(externalOrigin: string, qrBase64: string): string {
   return `<section aria-labelledby="payment-title">
 <h2 id="payment-title">เบี้ยประกันครบกำหนด</h2>
 <article class="card">
-<p>${escapeHtml(customer.name)} · ${escapeHtml(policy.plan)} · ${escapeHtml(
+<p>${escapeHtml(customer.name)} · ${escapeHtml(policy.plan)} · ${policyNumber(
     policy.number,
   )}</p>
 <p class="amount">${baht(policy.premium)} บาท</p>

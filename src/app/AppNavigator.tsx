@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { setNavigationRef } from '@/navigation/navigationService';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { uiKit } from '@/platform/ui';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { BlockScreen } from '@/privacy/BlockScreen';
 import { logger } from '@/services/log';
@@ -49,7 +50,13 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: 'Login', component: LoginScreen },
   { name: 'PinCode', component: PinCodeScreen },
-  { name: 'Home', component: HomeScreen },
+  // The portal runs down to the screen's edge: its pages pad themselves by
+  // the bottom inset they are given (the safe-area script, the bridge).
+  {
+    name: 'Home',
+    component: HomeScreen,
+    options: { contentStyle: { paddingBottom: 0 } },
+  },
   {
     name: 'BlockScreen',
     component: BlockScreen,
@@ -101,6 +108,7 @@ export interface AppNavigatorProps {
 /** The app's single stack of screens. */
 export function AppNavigator({ initialState }: AppNavigatorProps) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const insets = uiKit.useSafeAreaInsets();
 
   return (
     <View style={styles.fill}>
@@ -113,7 +121,12 @@ export function AppNavigator({ initialState }: AppNavigatorProps) {
       >
         <Stack.Navigator
           initialRouteName="Login"
-          screenOptions={{ headerShown: false }}
+          // Each route ends the bottom safe-area inset above the lower edge
+          // (over a navigation bar drawn edge to edge), unless it says otherwise.
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { paddingBottom: insets.bottom },
+          }}
         >
           {routeTable.map(route => (
             <Stack.Screen

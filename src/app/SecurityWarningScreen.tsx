@@ -16,7 +16,7 @@ export function SecurityWarningScreen() {
 
   return (
     <View testID="security-warning" style={styles.screen}>
-      <uiKit.StatusBarIcons tone="dark" />
+      <uiKit.StatusBarIcons over={colors.white} />
       <Icon name="alert-circle-outline" size={64} color={colors.error} />
       <Text style={styles.title}>
         ไม่สามารถใช้งานแอปพลิเคชันบนอุปกรณ์นี้ได้

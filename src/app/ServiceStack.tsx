@@ -35,14 +35,14 @@ export const serviceWrappers: readonly Wrapper[] = [
   FCMProvider,
 ];
 
-/** The routes inside the bottom safe-area inset, with the modals that draw above them. */
+/**
+ * The routes, with the modals that draw above them. Each route keeps the
+ * bottom safe-area inset free itself (AppNavigator's contentStyle), so that
+ * the portal can run down to the screen's edge.
+ */
 export function RouteContainer({ initialState }: AppNavigatorProps) {
-  const insets = uiKit.useSafeAreaInsets();
   return (
-    <View
-      testID="route-container"
-      style={[styles.fill, { paddingBottom: insets.bottom }]}
-    >
+    <View testID="route-container" style={styles.fill}>
       <AppNavigator initialState={initialState} />
       <ModalPDF />
     </View>

@@ -19,9 +19,11 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/platform/icons';
+import { uiKit } from '@/platform/ui';
 import { useConfig } from '@/services/ConfigProvider';
 import { LOOKUP_KEY } from '@/services/endpoints';
 import { colors, fonts } from '@/theme';
+import { keepWhole } from '@/widgets/keepWhole';
 import { QvButton } from '@/widgets/QvButton';
 
 import {
@@ -199,6 +201,7 @@ function AlertCard({
       accessibilityLabel={title || ALERT_LABEL}
     >
       <View style={styles.backdrop}>
+        <uiKit.StatusBarIcons over={colors.underBackdrop} dialog />
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
@@ -215,7 +218,6 @@ function AlertCard({
             <Pressable
               style={styles.close}
               onPress={close}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="ปิด"
               testID="alert-close"
@@ -227,7 +229,11 @@ function AlertCard({
           <View style={styles.message}>
             {isValidElement(message)
               ? message
-              : splitText(message ?? '', deviceClass, styles.messageLine)}
+              : splitText(
+                  keepWhole(message ?? ''),
+                  deviceClass,
+                  styles.messageLine,
+                )}
           </View>
           {isShowContact ? (
             <ContactBlock contact={contact} phoneExtConf={phoneExtConf} />
@@ -296,10 +302,20 @@ const styles = StyleSheet.create({
   },
   // The close icon keeps a strip of its own above the text, which may reach the card's right edge.
   closable: { paddingTop: 38 },
-  close: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
+  // A 48 wide target, as Android asks, with the glyph 10 inside the corner.
+  close: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   title: {
-    // The app's Thai face: the system's default has no Thai glyphs in every browser.
-    fontFamily: fonts.medium,
+    // The app's Thai face, bold: the system's default has no Thai glyphs in every browser.
+    fontFamily: fonts.bold,
     fontSize: 18,
     textAlign: 'center',
     color: colors.text,

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { uiKit } from '@/platform/ui';
 import { colors, fonts, useTheme } from '@/theme';
 
 const loadingCircle = require('../assets/loading-circle-5.png');
@@ -83,6 +84,7 @@ export function Loading({ visible, message }: LoadingProps) {
         ]}
         testID="loading-overlay"
       >
+        <uiKit.StatusBarIcons over={colors.underBackdrop} dialog />
         <Animated.Image
           source={loadingCircle}
           style={[styles.circle, { transform: [{ rotate }] }]}

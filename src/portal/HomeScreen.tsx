@@ -6,6 +6,7 @@ import { useAlert, useOwnAlerts } from '@/feedback/AlertProvider';
 import { NO_CONNECTION_LINES } from '@/feedback/errorPresentation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { platformFacts } from '@/platform/facts';
+import { KeyboardRoom } from '@/platform/keyboard';
 import { urlOpener } from '@/platform/linking';
 import { uiKit } from '@/platform/ui';
 import {
@@ -212,9 +213,10 @@ export function HomeScreen({ navigation, route }: Props) {
     );
   } else if (address) {
     content = (
-      // The web view's own content inset exists only on iOS; padding does
-      // the same on Android.
-      <View style={[styles.fill, { paddingBottom: insets.bottom }]}>
+      // Ends above the soft keyboard, which edge to edge lies over the
+      // window: the web view shrinks, and the page scrolls its focused field
+      // into what is left (where the window itself shrinks, the room is 0).
+      <KeyboardRoom style={styles.fill} testID="home-keyboard-room">
         <PortalWebView
           key={loads.reloadCount}
           testID="home-webview"
@@ -230,7 +232,7 @@ export function HomeScreen({ navigation, route }: Props) {
           onHttpError={onHttpError}
           onShouldStartLoadWithRequest={openTelephoneLinks}
         />
-      </View>
+      </KeyboardRoom>
     );
   } else {
     content = (
@@ -243,7 +245,9 @@ export function HomeScreen({ navigation, route }: Props) {
   return (
     <View testID="screen-Home" style={styles.screen}>
       {/* The portal's pages are light; the close header is brand blue. */}
-      <uiKit.StatusBarIcons tone={outside.headerShown ? 'light' : 'dark'} />
+      <uiKit.StatusBarIcons
+        over={outside.headerShown ? theme.colors.brandBlue : colors.white}
+      />
       {content}
     </View>
   );

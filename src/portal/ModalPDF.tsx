@@ -145,11 +145,11 @@ export function ModalPDF() {
         style={[styles.window, { paddingTop: insets.top }]}
         testID="modal-pdf"
       >
-        <uiKit.StatusBarIcons tone="light" />
+        <uiKit.StatusBarIcons over={VIEWER_BLACK} dialog />
         <View style={styles.header}>
           <Pressable
             onPress={close}
-            hitSlop={8}
+            style={styles.headerIcon}
             accessibilityRole="button"
             accessibilityLabel="ปิด"
             testID="modal-pdf-close"
@@ -167,7 +167,7 @@ export function ModalPDF() {
           {localFile ? (
             <Pressable
               onPress={save}
-              hitSlop={8}
+              style={styles.headerIcon}
               accessibilityRole="button"
               accessibilityLabel="ดาวน์โหลด"
               testID="modal-pdf-download"
@@ -194,15 +194,23 @@ export function ModalPDF() {
   );
 }
 
+const VIEWER_BLACK = '#000000';
+
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: '#000' },
+  window: { flex: 1, backgroundColor: VIEWER_BLACK },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 12,
-    backgroundColor: '#000',
+    paddingHorizontal: 2,
+    gap: 2,
+    backgroundColor: VIEWER_BLACK,
+  },
+  // Android's 48 dp target; the header is as high as before, the glyphs where they were.
+  headerIcon: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   title: {
     flex: 1,

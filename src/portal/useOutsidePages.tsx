@@ -13,7 +13,7 @@ import { Icon } from '@/platform/icons';
 import type { WebViewHandle } from '@/platform/webView';
 import { colors, useTheme } from '@/theme';
 
-import { navigationNoticeScript } from './pageScripts';
+import { goToAddressScript, navigationNoticeScript } from './pageScripts';
 
 export const HEADER_DELAY_MS = 1000;
 export const NOTICE_DELAY_MS = 1000;
@@ -75,7 +75,7 @@ export function useOutsidePages(
     setHeaderShown(false);
     const portal = lastPortalAddress.current;
     if (portal !== null && webView.current) {
-      webView.current.loadAddress(portal);
+      webView.current.injectJavaScript(goToAddressScript(portal));
       // The portal page may speak before its navigation event arrives; the
       // delivery script still checks the page's origin in the page.
       shownAddress.current = portal;

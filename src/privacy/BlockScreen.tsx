@@ -9,7 +9,11 @@ import { failureMessage, logger } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { sessionRoutes } from '@/session/sessionRoutes';
 import { colors, fonts, useTheme } from '@/theme';
-import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
+import {
+  FrameContent,
+  frameScreenStyles,
+  GradientFrame,
+} from '@/widgets/GradientFrame';
 import { QvButton } from '@/widgets/QvButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BlockScreen'>;
@@ -38,14 +42,14 @@ export function BlockScreen({ navigation }: Props) {
 
   return (
     <View testID="screen-BlockScreen" style={frameScreenStyles.screen}>
-      <uiKit.StatusBarIcons tone="dark" />
+      <uiKit.StatusBarIcons over={colors.white} />
       <GradientFrame
         mode="VIEW"
         backgroundTop={colors.white}
         backgroundBottom={colors.white}
         isShowHeaderGradient={false}
       >
-        <View style={frameScreenStyles.content}>
+        <FrameContent>
           <View style={styles.notice}>
             <Icon
               testID="block-icon"
@@ -64,7 +68,7 @@ export function BlockScreen({ navigation }: Props) {
             variant="primary"
             onPress={leave}
           />
-        </View>
+        </FrameContent>
       </GradientFrame>
     </View>
   );

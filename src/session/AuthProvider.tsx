@@ -32,16 +32,11 @@ export interface AuthContextValue
     | 'signOut'
     | 'setPinCode'
     | 'getPinCode'
-    | 'deletePinCode'
     | 'getAuthCredentials'
     | 'setSkipTokenValidation'
   > {
   user: User | null;
   isAuthenticated: boolean;
-  token: SessionState['token'];
-  redirectUrl: SessionState['redirectUrl'];
-  isLoading: SessionState['isLoading'];
-  username: SessionState['username'];
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -57,16 +52,14 @@ function useSelected<T>(
 
 /**
  * The session: joins its state and its operations, starts it (validating a
- * stored token) and re-validates on every return to the foreground.
- * `useAuth` readers draw again whenever any part of the state changes (the
- * loading included); a screen that wants fewer drawings selects its part
- * with `useSessionState`.
+ * stored token) and re-validates on every return to the foreground. Screens
+ * re-render only when the user or the signed-in flag changes.
  */
 export function AuthProvider({ children }: PropsWithChildren) {
   const [store] = useState(createSessionStore);
   const [operations] = useState(() => createSessionOperations(store));
-  const state = useSelected(store, current => current);
-  const authenticated = isAuthenticated(state);
+  const user = useSelected(store, state => state.user);
+  const authenticated = useSelected(store, isAuthenticated);
 
   useEffect(() => {
     const unsubscribe = operations.watchForeground();
@@ -76,13 +69,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
 
   const value = useMemo<AuthContextValue>(
     () => ({
-      user: state.user,
+      user,
       isAuthenticated: authenticated,
-      token: state.token,
-      redirectUrl: state.redirectUrl,
-      isLoading: state.isLoading,
-      username: state.username,
-      deletePinCode: operations.deletePinCode,
       signIn: operations.signIn,
       signWithPincode: operations.signWithPincode,
       signOut: operations.signOut,
@@ -91,7 +79,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
       getAuthCredentials: operations.getAuthCredentials,
       setSkipTokenValidation: operations.setSkipTokenValidation,
     }),
-    [state, authenticated, operations],
+    [user, authenticated, operations],
   );
 
   return (

@@ -165,7 +165,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <View testID="screen-Login" style={styles.fill}>
-      <uiKit.StatusBarIcons tone="light" />
+      <uiKit.StatusBarIcons over={theme.colors.brandGradient[0]} />
       <Gradient
         colors={[...theme.colors.brandGradient]}
         start={{ x: 0, y: 0 }}
@@ -281,7 +281,8 @@ const styles = StyleSheet.create({
     width: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    // 16 at the sides leaves the agent code's hint one line on a 360 wide phone.
+    paddingHorizontal: 16,
     paddingVertical: 20,
   },
   card: {

@@ -2,7 +2,9 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
+import { uiKit } from '@/platform/ui';
 import { colors, fonts } from '@/theme';
+import { keepWhole } from '@/widgets/keepWhole';
 
 export const PIN_RULES_TITLE = 'หลักการตั้งรหัส PIN Code';
 
@@ -38,6 +40,7 @@ export function PinCodeRulesModal({
       accessibilityLabel={title}
     >
       <View style={styles.backdrop}>
+        <uiKit.StatusBarIcons over={colors.underBackdrop} dialog />
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -49,12 +52,11 @@ export function PinCodeRulesModal({
         <View style={styles.card} testID="pin-rules-card">
           <View style={styles.header}>
             <Text style={styles.title} testID="pin-rules-title">
-              {title}
+              {keepWhole(title)}
             </Text>
             <Pressable
               style={styles.close}
               onPress={onClose}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="ปิด"
               testID="pin-rules-close"
@@ -124,7 +126,16 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
   },
-  close: { position: 'absolute', right: 0 },
+  // A 48 wide target, as Android asks, centred where the glyph stood.
+  close: {
+    position: 'absolute',
+    top: -13,
+    right: -13,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.border,

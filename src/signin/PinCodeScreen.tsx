@@ -15,6 +15,7 @@ import { Icon } from '@/platform/icons';
 import { uiKit } from '@/platform/ui';
 import { colors, fonts, useTheme } from '@/theme';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
+import { keepWhole } from '@/widgets/keepWhole';
 import { useLayoutClass } from '@/widgets/useLayoutClass';
 
 import { Pin, type PinCornerKey } from './Pin';
@@ -71,7 +72,7 @@ export function PinCodeScreen({ navigation, route }: Props) {
 
   return (
     <View testID="screen-PinCode" style={styles.fill}>
-      <uiKit.StatusBarIcons tone="light" />
+      <uiKit.StatusBarIcons over={theme.colors.brandGradient[0]} />
       <Gradient
         colors={[...theme.colors.brandGradient]}
         start={GRADIENT_START}
@@ -86,7 +87,9 @@ export function PinCodeScreen({ navigation, route }: Props) {
       <Image
         testID="pin-illustration"
         source={illustration}
-        resizeMode="cover"
+        // Whole, as wide as its height allows: cut to the box it would lose
+        // its top and end in hard edges.
+        resizeMode="contain"
         style={[
           styles.illustration,
           isCompact ? styles.compactIllustration : styles.fullIllustration,
@@ -99,16 +102,35 @@ export function PinCodeScreen({ navigation, route }: Props) {
         contentContainerStyle={[
           styles.column,
           {
-            paddingTop: insets.top,
+            // Below the back button, which would lie over a long subtitle.
+            paddingTop: insets.top + (showBack ? BACK_ROOM : 0),
             // The column ends above the picture, so no text lies over it.
             paddingBottom: isCompact ? COMPACT_ILLUSTRATION : FULL_ILLUSTRATION,
           },
         ]}
       >
+        {/* Scrolls with the column, so that no text scrolls under it. */}
+        {showBack ? (
+          <Pressable
+            testID="pin-back"
+            accessibilityRole="button"
+            accessibilityLabel="ย้อนกลับ"
+            onPress={goBack}
+            style={[styles.backTarget, { top: insets.top + 10 - BACK_REACH }]}
+          >
+            <View style={styles.back} testID="pin-back-circle">
+              <Icon
+                name="chevron-left"
+                size={24}
+                color={theme.colors.brandBlue}
+              />
+            </View>
+          </Pressable>
+        ) : null}
         <HeaderLogo />
-        <Text style={styles.title}>PIN Code</Text>
+        <Text style={styles.title}>{keepWhole('PIN Code')}</Text>
         <Text style={styles.subtitle} testID="pin-subtitle">
-          {stepSubtitles[step]}
+          {keepWhole(stepSubtitles[step])}
         </Text>
         <Pin onComplete={onComplete} cornerKey={biometricKey} />
         <Pressable
@@ -136,23 +158,13 @@ export function PinCodeScreen({ navigation, route }: Props) {
                 color={colors.link}
                 style={styles.linkIcon}
               />
-              <Text style={styles.linkText}>หลักการตั้งรหัส PIN CODE</Text>
+              <Text style={styles.linkText}>
+                {keepWhole('หลักการตั้งรหัส PIN CODE')}
+              </Text>
             </>
           )}
         </Pressable>
       </ScrollView>
-      {showBack ? (
-        <Pressable
-          testID="pin-back"
-          accessibilityRole="button"
-          accessibilityLabel="ย้อนกลับ"
-          hitSlop={8}
-          onPress={goBack}
-          style={[styles.back, { top: insets.top + 10 }]}
-        >
-          <Icon name="chevron-left" size={24} color={theme.colors.brandBlue} />
-        </Pressable>
-      ) : null}
     </View>
   );
 }
@@ -162,6 +174,10 @@ const GRADIENT_START = { x: 0, y: 0 };
 const GRADIENT_END = { x: 0, y: 1 };
 
 const FULL_ILLUSTRATION = 120;
+/** How far Android's 48 dp target reaches round the 32 wide circle. */
+const BACK_REACH = 8;
+/** The back button's place: 10 below the safe area's top, 32 high, then 8 clear. */
+const BACK_ROOM = 10 + 32 + 8;
 const COMPACT_ILLUSTRATION = 80;
 
 const styles = StyleSheet.create({
@@ -206,9 +222,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   underlined: { textDecorationLine: 'underline' },
-  back: {
+  backTarget: {
     position: 'absolute',
-    left: 20,
+    left: 20 - BACK_REACH,
+    width: 32 + 2 * BACK_REACH,
+    height: 32 + 2 * BACK_REACH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: {
     width: 32,
     height: 32,
     borderRadius: 16,

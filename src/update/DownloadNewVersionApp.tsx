@@ -13,7 +13,11 @@ import { packageArchive } from '@/platform/packageArchive';
 import { uiKit } from '@/platform/ui';
 import { failureMessage, untaggedLog } from '@/services/log';
 import { colors, fonts, useTheme } from '@/theme';
-import { frameScreenStyles, GradientFrame } from '@/widgets/GradientFrame';
+import {
+  FrameContent,
+  frameScreenStyles,
+  GradientFrame,
+} from '@/widgets/GradientFrame';
 import { QvButton } from '@/widgets/QvButton';
 
 import {
@@ -206,14 +210,14 @@ export function DownloadNewVersionApp({ route }: Props) {
       testID="screen-DownloadNewVersionApp"
       style={frameScreenStyles.screen}
     >
-      <uiKit.StatusBarIcons tone="dark" />
+      <uiKit.StatusBarIcons over={colors.white} />
       <GradientFrame
         mode="VIEW"
         backgroundTop={colors.white}
         backgroundBottom={colors.white}
         isShowHeaderGradient={false}
       >
-        <View style={frameScreenStyles.content}>
+        <FrameContent>
           <View style={styles.top}>
             <View style={styles.logoTile}>
               <Image
@@ -264,7 +268,7 @@ export function DownloadNewVersionApp({ route }: Props) {
               onPress={install}
             />
           </View>
-        </View>
+        </FrameContent>
       </GradientFrame>
     </View>
   );

@@ -1,5 +1,5 @@
 import React, { type PropsWithChildren } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Gradient } from '@/platform/gradient';
 import { uiKit } from '@/platform/ui';
@@ -41,7 +41,7 @@ function topBandColors(
 export const frameScreenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'space-between',
     paddingHorizontal: 24,
     paddingTop: 40,
@@ -49,6 +49,22 @@ export const frameScreenStyles = StyleSheet.create({
     paddingBottom: 36,
   },
 });
+
+/**
+ * A frame screen's content, spread from top to bottom; it scrolls where a
+ * large font size makes it taller than a small phone's window.
+ */
+export function FrameContent({ children }: PropsWithChildren) {
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={frameScreenStyles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 /** A safe-area frame with a coloured top band and an optional bottom band. */
 export function GradientFrame({
@@ -82,7 +98,9 @@ export function GradientFrame({
             testID="gradient-frame-content"
             style={[
               styles.fill,
-              mode === 'WEBVIEW' && { paddingTop: uiKit.statusBarHeight() },
+              // Below the status bar: its height where the window is drawn
+              // under it (edge to edge), nothing where the window starts below it.
+              mode === 'WEBVIEW' && { paddingTop: insets.top },
             ]}
           >
             {children}

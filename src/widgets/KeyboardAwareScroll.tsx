@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { softKeyboard } from '@/platform/keyboard';
+import { uiKit } from '@/platform/ui';
 
 import { keepInView, type Span } from './keepInView';
 
@@ -66,6 +67,11 @@ export function KeyboardAwareScroll({
   const frame = useRef<View>(null);
   const offset = useRef(0);
   const focusedBox = useRef<RefObject<View | null> | null>(null);
+  // Edge to edge the window starts under the status bar and the camera
+  // cut-out: a box kept in view stays below them.
+  const { top: safeTop } = uiKit.useSafeAreaInsets();
+  const topInset = useRef(safeTop);
+  topInset.current = safeTop;
 
   const adjust = useCallback(async () => {
     const keyboard = softKeyboard.current();
@@ -81,7 +87,7 @@ export function KeyboardAwareScroll({
       return;
     }
     const visible = {
-      top: area.top,
+      top: Math.max(area.top, topInset.current),
       bottom: Math.min(area.bottom, keyboard.top),
     };
     const delta = keepInView(visible, focused, next);

@@ -45,6 +45,46 @@ export interface QvTextBoxProps {
 export const SHOW_PASSWORD = 'แสดงรหัสผ่าน';
 export const HIDE_PASSWORD = 'ซ่อนรหัสผ่าน';
 
+/**
+ * What a length limit keeps of a change from `before` to `after`, as
+ * Android's own length filter does: the unchanged start and end stay, and of
+ * what was typed or pasted in between only as much as there is room for. A
+ * digit typed into a full box is therefore dropped rather than pushing the
+ * last one out, and a long paste is cut, not what was there.
+ */
+export function withinLength(
+  before: string,
+  after: string,
+  maxLength: number,
+): string {
+  if (after.length <= maxLength) {
+    return after;
+  }
+  let start = 0;
+  while (
+    start < before.length &&
+    start < after.length &&
+    before[start] === after[start]
+  ) {
+    start += 1;
+  }
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end += 1;
+  }
+  const inserted = after.slice(start, after.length - end);
+  const room = Math.max(maxLength - start - end, 0);
+  return (
+    before.slice(0, start) +
+    inserted.slice(0, room) +
+    before.slice(before.length - end)
+  ).slice(0, maxLength);
+}
+
 /** A labelled one-line text field. */
 export function QvTextBox({
   label,
@@ -73,12 +113,12 @@ export function QvTextBox({
   const keyboardScroll = useKeyboardScroll();
 
   const numeric = inputMode === 'numeric';
-  const filter = (text: string) => {
+  const filter = (text: string, before = '') => {
     if (!numeric) {
       return text;
     }
     const digits = text.replace(/[^0-9]/g, '');
-    return maxLength ? digits.slice(0, maxLength) : digits;
+    return maxLength ? withinLength(before, digits, maxLength) : digits;
   };
 
   // Only an uncontrolled box needs it: a controlled one shows its `value`.
@@ -87,9 +127,10 @@ export function QvTextBox({
     Boolean(placeholder) && !(value !== undefined ? value : typedAny);
 
   const handleChangeText = (text: string) => {
+    const before = value ?? filter(typedText.current);
     typedText.current = text;
     setTypedAny(text !== '');
-    onChangeText?.(filter(text));
+    onChangeText?.(filter(text, before));
   };
 
   // Losing focus also covers the return key, which blurs a one-line field.
@@ -131,7 +172,7 @@ export function QvTextBox({
           </>
         )}
         <View style={styles.entry}>
-          {showHint && (
+          {placeholder ? (
             <Text
               testID={testID ? `${testID}-hint` : undefined}
               accessibilityElementsHidden
@@ -140,14 +181,17 @@ export function QvTextBox({
                 styles.hint,
                 { color: theme.colors.placeholder },
                 inputStyle,
+                // Kept in the layout once something is typed, so that the
+                // box does not change its height under the finger.
+                !showHint && styles.hintHidden,
               ]}
             >
               {placeholder}
             </Text>
-          )}
+          ) : null}
           <TextInput
             testID={testID}
-            style={[styles.input, showHint && styles.overHint, inputStyle]}
+            style={[styles.input, placeholder && styles.overHint, inputStyle]}
             value={value}
             onChangeText={handleChangeText}
             onBlur={handleEndEditing}
@@ -168,8 +212,8 @@ export function QvTextBox({
             testID={testID ? `${testID}-eye` : undefined}
             accessibilityRole="button"
             accessibilityLabel={masked ? SHOW_PASSWORD : HIDE_PASSWORD}
-            hitSlop={8}
             onPress={togglePasswordVisibility}
+            style={styles.eye}
           >
             <Icon
               name={masked ? 'eye' : 'eye-off'}
@@ -194,16 +238,17 @@ const styles = StyleSheet.create({
     minHeight: 42,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
+  // Narrow enough that the agent code's hint takes one line on a 360 wide phone.
   separator: {
     width: 1,
     height: 20,
-    marginHorizontal: 8,
+    marginHorizontal: 6,
     backgroundColor: colors.border,
   },
   // The typed text, or the hint with the empty text box laid over it.
@@ -213,7 +258,18 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 14,
   },
+  hintHidden: { opacity: 0 },
   overHint: StyleSheet.absoluteFill,
+  // A 48 wide touch target as Android asks, reaching out over the frame's
+  // padding and edges so that the frame stays 42 high.
+  eye: {
+    width: 48,
+    height: 48,
+    marginVertical: -3,
+    marginRight: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   input: {
     flex: 1,
     // A browser's text box is at least 20 characters wide unless told otherwise.

@@ -67,25 +67,27 @@ export function QvTooltip({
   return (
     <>
       <Pressable
-        ref={iconRef}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={TOOLTIP_LABEL}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={disabled ? undefined : open}
-        onLayout={measureIcon}
-        hitSlop={8}
-        style={disabled && styles.disabled}
+        style={[styles.target, disabled && styles.disabled]}
       >
-        <Icon
-          testID={`${testID}-icon`}
-          name={iconName}
-          size={iconSize}
-          color={
-            disabled ? colors.disabledIcon : iconColor ?? theme.colors.brandBlue
-          }
-        />
+        {/* The bubble is placed by the glyph, not by the larger target around it. */}
+        <View ref={iconRef} collapsable={false} onLayout={measureIcon}>
+          <Icon
+            testID={`${testID}-icon`}
+            name={iconName}
+            size={iconSize}
+            color={
+              disabled
+                ? colors.disabledIcon
+                : iconColor ?? theme.colors.brandBlue
+            }
+          />
+        </View>
       </Pressable>
       <Modal
         transparent
@@ -120,6 +122,15 @@ export function QvTooltip({
 
 const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
+  // Android's 48 dp touch target, centred on the glyph; the negative margins
+  // keep the row it sits in as high as its text.
+  target: {
+    width: 48,
+    height: 48,
+    margin: -16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   overlay: { flex: 1 },
   bubble: {
     position: 'absolute',

@@ -41,7 +41,7 @@ export function SplashScreen({ onFinish }: SplashScreenProps) {
 
   return (
     <View testID="splash-screen" style={styles.screen}>
-      <uiKit.StatusBarIcons tone="dark" />
+      <uiKit.StatusBarIcons over={colors.white} />
       <Image
         testID="splash-logo"
         source={logo}

@@ -2,7 +2,8 @@
  * `react-native` as the preview's app and libraries see it: react-native-web,
  * with texts and text boxes that follow the phone's font scale as Android's
  * do (font size and line height, in scaled pixels). Nested texts without a
- * size of their own inherit their parent's, already scaled.
+ * size of their own inherit their parent's, already scaled. Its BackHandler
+ * hears the preview phone's back key.
  */
 import {
   createContext,
@@ -23,9 +24,13 @@ import {
   TextInput as WebTextInput,
 } from 'react-native-web';
 
+import { backHandler } from './back';
 import { fontScale, textMultiplier } from './fontScale';
 
 export * from 'react-native-web';
+
+/** Android's back key, which the preview phone has (back.ts). */
+export const BackHandler = backHandler;
 
 /** react-native-web's own size for a text without one. */
 const DEFAULT_FONT_SIZE = 14;

@@ -6,6 +6,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AlertProvider } from '@/feedback/AlertProvider';
@@ -20,6 +21,7 @@ import { ConfigProvider } from '@/services/ConfigProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 
 import { withLocalBackend } from '../../../jest/localBackend';
+import { renderWithServices } from '../../../jest/renderWithServices';
 import { App } from '../App';
 import { AppNavigator } from '../AppNavigator';
 import { ServiceStack } from '../ServiceStack';
@@ -59,8 +61,9 @@ describe('App', () => {
     expect(screen.getByTestId('safe-area-root')).toBeOnTheScreen();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('gesture-root')).toBeNull();
-    // Dark icons over the white launch screen.
+    // Dark icons over the white launch screen, on a white bar.
     expect(uiKit.statusBarTone()).toBe('dark');
+    expect(uiKit.statusBarColour()).toBe('#FFFFFF');
 
     await act(async () => {
       jest.advanceTimersByTime(1999);
@@ -96,8 +99,10 @@ describe('App', () => {
     expect(await screen.findByTestId('txt-username')).toBeOnTheScreen();
     expect(backend.paths()).toEqual([CHECK_VERSION, LOOKUP]);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    // Light icons over the form's brand gradient, once the launch view has gone.
-    expect(uiKit.statusBarTone()).toBe('light');
+    // Dark icons over the form's brand blue (white ones reach only 2.9:1 on
+    // it), and that blue for the bar where the app colours it.
+    expect(uiKit.statusBarTone()).toBe('dark');
+    expect(uiKit.statusBarColour()).toBe('#00A6CE');
     // The navigator's controller permits screen capture once when it starts.
     expect(captureProtection.allowCount()).toBe(1);
   });
@@ -149,14 +154,34 @@ describe('ServiceStack', () => {
     expect(screen.getByTestId('gesture-root')).toHaveStyle({ flex: 1 });
   });
 
-  it('ends the routes the bottom safe-area inset above the lower edge', async () => {
-    uiKit.setInsets({ bottom: 34 });
-    await showStack();
+  // What lies between a route's own view and the lower edge: the bottom
+  // paddings of every view round it, up to the route container.
+  function spaceBelow(testID: string): number {
+    const chain = ancestry(screen.getByTestId(testID));
+    const container = chain.indexOf(screen.getByTestId('route-container'));
+    expect(container).toBeGreaterThanOrEqual(0);
+    return chain
+      .slice(container, -1)
+      .filter(node => typeof node.type === 'string')
+      .map(node => StyleSheet.flatten(node.props.style)?.paddingBottom ?? 0)
+      .reduce((sum: number, padding) => sum + Number(padding), 0);
+  }
 
-    const container = screen.getByTestId('route-container');
-    expect(container).toHaveStyle({ flex: 1, paddingBottom: 34 });
-    expect(ancestry(screen.UNSAFE_getByType(AppNavigator))).toContain(
-      container,
-    );
-  });
+  it.each([
+    ['Login', undefined, 34],
+    // The portal's pages pad themselves by the inset the app gives them.
+    [
+      'Home',
+      { url: 'http://127.0.0.1:8080/brellum/web/quorvia/index.html' },
+      0,
+    ],
+  ] as const)(
+    'ends the %s route %3$p above the lower edge with a bottom inset of 34',
+    async (route, initialParams, space) => {
+      uiKit.setInsets({ bottom: 34 });
+      await renderWithServices({ initialRouteName: route, initialParams });
+      await screen.findByTestId(`screen-${route}`);
+      expect(spaceBelow(`screen-${route}`)).toBe(space);
+    },
+  );
 });

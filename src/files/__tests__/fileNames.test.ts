@@ -1,5 +1,6 @@
 import {
   mimeTypeFor,
+  NAME_OUTSIDE_FOLDER,
   pathInFolder,
   savedFileName,
   sharedFileName,
@@ -109,7 +110,7 @@ describe('a path in a folder', () => {
     '%j is not one entry of the folder',
     name => {
       expect(() => pathInFolder(FOLDER, name)).toThrow(
-        new Error('ชื่อไฟล์ไม่ถูกต้อง'),
+        new Error(NAME_OUTSIDE_FOLDER),
       );
     },
   );

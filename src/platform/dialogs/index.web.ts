@@ -98,11 +98,32 @@ export const systemDialogs: SystemDialogs = {
     );
   },
   toast(message, duration) {
-    const toast = document.createElement('div');
-    toast.setAttribute('role', 'status');
-    toast.setAttribute('style', TOAST_STYLE);
-    toast.textContent = message;
-    overlayHost().appendChild(toast);
-    setTimeout(() => toast.remove(), TOAST_MS[duration]);
+    toastQueue.push({ message, duration });
+    if (toastQueue.length === 1) {
+      showNextToast();
+    }
   },
 };
+
+/**
+ * Android shows an app's toasts one after another, each for its whole
+ * duration (NotificationManagerService's toast queue), never two at once.
+ */
+const toastQueue: Array<{ message: string; duration: 'short' | 'long' }> = [];
+
+function showNextToast() {
+  const next = toastQueue[0];
+  if (!next) {
+    return;
+  }
+  const toast = document.createElement('div');
+  toast.setAttribute('role', 'status');
+  toast.setAttribute('style', TOAST_STYLE);
+  toast.textContent = next.message;
+  overlayHost().appendChild(toast);
+  setTimeout(() => {
+    toast.remove();
+    toastQueue.shift();
+    showNextToast();
+  }, TOAST_MS[next.duration]);
+}

@@ -24,8 +24,9 @@ function announce(next: KeyboardFrame | null) {
  * or changes its height, once when it goes down.
  */
 export const simulatedKeyboard = {
-  raise(height: number) {
-    const next = { top: window.innerHeight - height, height };
+  /** `bottom`: how far above the screen's bottom edge the keyboard ends (above a navigation bar). */
+  raise(height: number, bottom = 0) {
+    const next = { top: window.innerHeight - bottom - height, height };
     if (frame?.top !== next.top || frame.height !== next.height) {
       announce(next);
     }

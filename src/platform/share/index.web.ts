@@ -2,6 +2,7 @@ import {
   dialogButtonRow,
   dialogText,
   openDialogCard,
+  systemDialogs,
 } from '../dialogs/index.web';
 import { mimeTypeOf, saveWithBrowser, webFiles } from '../fileSystem/index.web';
 import type { ShareOptions, ShareResult, ShareSheet } from './types';
@@ -9,6 +10,16 @@ import type { ShareOptions, ShareResult, ShareSheet } from './types';
 export type * from './types';
 
 const NOT_SHARED = 'User did not share';
+
+/** Android's own words on its share sheet, in Thai as the phones are set. */
+const SHEET = {
+  title: 'แชร์',
+  cancel: 'ยกเลิก',
+  download: 'ดาวน์โหลด',
+  copy: 'คัดลอก',
+  /** What Android shows once the copy is on the clipboard. */
+  copied: 'คัดลอกไปยังคลิปบอร์ดแล้ว',
+};
 
 function isFileAddress(url: string | undefined): url is string {
   return !!url && /^file:/i.test(url);
@@ -56,19 +67,19 @@ async function shareWithBrowser(
   }
 }
 
-/** Desktop browsers without the Web Share API get a small sheet: copy the text or download the file. */
+/** Desktop browsers without the Web Share API get a small sheet in Android's words: copy the text or download the file. */
 function shareWithDialog(
   options: ShareOptions,
   file: File | null,
 ): Promise<ShareResult> {
   return new Promise((resolve, reject) => {
-    const { card, close } = openDialogCard(options.title || 'Share');
-    card.appendChild(dialogText(options.title || 'Share', true));
+    const { card, close } = openDialogCard(options.title || SHEET.title);
+    card.appendChild(dialogText(options.title || SHEET.title, true));
     const text = sharedText(options);
     card.appendChild(dialogText(file ? file.name : text, false));
     const actions = [
       {
-        text: 'Cancel',
+        text: SHEET.cancel,
         onPress: () => {
           close();
           reject(new Error(NOT_SHARED));
@@ -76,7 +87,7 @@ function shareWithDialog(
       },
       file
         ? {
-            text: 'Download',
+            text: SHEET.download,
             onPress: () => {
               close();
               saveWithBrowser(file, file.name);
@@ -84,15 +95,13 @@ function shareWithDialog(
             },
           }
         : {
-            text: 'Copy link',
+            text: SHEET.copy,
             onPress: () => {
               close();
-              navigator.clipboard
-                ?.writeText(text)
-                .then(
-                  () => resolve({ success: true, message: 'copied' }),
-                  reject,
-                ) ?? reject(new Error('The browser gave no clipboard'));
+              navigator.clipboard?.writeText(text).then(() => {
+                systemDialogs.toast(SHEET.copied, 'short');
+                resolve({ success: true, message: 'copied' });
+              }, reject) ?? reject(new Error('The browser gave no clipboard'));
             },
           },
     ];

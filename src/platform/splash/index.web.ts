@@ -9,11 +9,12 @@ const FADE_MS = 220;
 export const nativeSplash: NativeSplash = {
   hide: async ({ fade }) => {
     const splash = document.getElementById(SPLASH_ID);
-    if (!splash) {
+    if (!splash || splash.dataset.hiding) {
       return;
     }
-    // Taken out of the document first, so that a second hide finds nothing.
-    splash.id = '';
+    // Marked, so that a second hide leaves it to the first; it keeps its id,
+    // by which the page lays it over the app while it fades.
+    splash.dataset.hiding = 'true';
     if (fade) {
       splash.style.transition = `opacity ${FADE_MS}ms ease-out`;
       splash.style.opacity = '0';

@@ -5,45 +5,29 @@
  * the safe-area provider does; the status bar's icons follow React Native's
  * StatusBar stack (below).
  */
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { EdgeInsets, StatusBarTone, UiKit } from '../ui/types';
+import { statusBarStack, useStatusBarEntry } from '../ui/statusBarStack';
+import type {
+  EdgeInsets,
+  StatusBarIconsProps,
+  StatusBarTone,
+  UiKit,
+} from '../ui/types';
 import { listenerSet } from './failures';
 
 const defaultInsets: EdgeInsets = { top: 24, right: 0, bottom: 0, left: 0 };
-const defaultStatusBarHeight = 24;
 
 let insets: EdgeInsets = defaultInsets;
-let statusBarHeight = defaultStatusBarHeight;
 const insetListeners = listenerSet<EdgeInsets>();
 
-/**
- * As React Native's StatusBar (StatusBar.js, _propsStack): each mounted one
- * has an entry, pushed when it mounts, changed in place when its props
- * change and removed when it unmounts; the last entry is applied. Before any
- * is mounted the icons are light, as the launch theme leaves them.
- */
+/** The stack the Android implementation keeps; before any entry the icons are light, as the launch theme leaves them. */
 const DEFAULT_TONE: StatusBarTone = 'light';
-let toneStack: Array<{ tone: StatusBarTone }> = [];
+const bars = statusBarStack();
 
-function StatusBarIcons({ tone }: { tone: StatusBarTone }) {
-  const entry = useRef<{ tone: StatusBarTone } | null>(null);
-  useEffect(() => {
-    const mine = { tone };
-    entry.current = mine;
-    toneStack.push(mine);
-    return () => {
-      toneStack = toneStack.filter(other => other !== mine);
-    };
-    // Pushed once, on mount; a change of tone is made in place below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useEffect(() => {
-    if (entry.current) {
-      entry.current.tone = tone;
-    }
-  }, [tone]);
+function StatusBarIcons(props: StatusBarIconsProps) {
+  useStatusBarEntry(bars, props);
   return null;
 }
 
@@ -52,7 +36,8 @@ export const uiKit: UiKit & {
   setInsets(change: Partial<EdgeInsets>): void;
   /** The tone of the status bar's icons now. */
   statusBarTone(): StatusBarTone;
-  setStatusBarHeight(height: number): void;
+  /** The colour the app gives the bar now (applied below Android 15); null before any is set. */
+  statusBarColour(): string | null;
   reset(): void;
 } = {
   GestureRoot: ({ style, children }) => (
@@ -76,20 +61,16 @@ export const uiKit: UiKit & {
       listener => insetListeners.add(listener),
       () => insets,
     ),
-  statusBarHeight: () => statusBarHeight,
   StatusBarIcons,
-  statusBarTone: () => toneStack[toneStack.length - 1]?.tone ?? DEFAULT_TONE,
+  statusBarTone: () => bars.current()?.tone ?? DEFAULT_TONE,
+  statusBarColour: () => bars.current()?.bar ?? null,
   setInsets(change) {
     insets = { ...insets, ...change };
     insetListeners.emit(insets);
   },
-  setStatusBarHeight(height) {
-    statusBarHeight = height;
-  },
   reset() {
-    toneStack = [];
+    bars.reset();
     insets = defaultInsets;
-    statusBarHeight = defaultStatusBarHeight;
     insetListeners.emit(insets);
   },
 };

@@ -7,9 +7,34 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import type { UiKit } from './types';
+import { statusBarStack, useStatusBarEntry } from './statusBarStack';
+import type { StatusBarIconsProps, UiKit } from './types';
 
 export type * from './types';
+
+/**
+ * The bar the views on show ask for, set on the window: barStyle is the
+ * window's light-status-bar appearance (StatusBarModule.setStyle, applied to
+ * the dialogs' windows too); the colour reaches the window only where edge to
+ * edge is off, Android 10 to 14 here (StatusBarModule.setColor returns early
+ * under edge to edge), where the bar otherwise keeps the theme's grey, or
+ * black in dark mode.
+ */
+const bars = statusBarStack();
+bars.subscribe(look => {
+  if (look) {
+    StatusBar.setBarStyle(
+      look.tone === 'light' ? 'light-content' : 'dark-content',
+      true,
+    );
+    StatusBar.setBackgroundColor(look.bar, true);
+  }
+});
+
+function StatusBarIcons(props: StatusBarIconsProps) {
+  useStatusBarEntry(bars, props);
+  return null;
+}
 
 export const uiKit: UiKit = {
   GestureRoot: ({ style, children }) => (
@@ -26,13 +51,7 @@ export const uiKit: UiKit = {
     </SafeAreaView>
   ),
   useSafeAreaInsets,
-  statusBarHeight: () => StatusBar.currentHeight ?? 0,
-  // React Native's StatusBar keeps a stack of the mounted ones and applies the
-  // last; barStyle sets the window's light-status-bar appearance
-  // (StatusBarModule.setStyle), which edge to edge is all there is to set.
-  StatusBarIcons: ({ tone }) => (
-    <StatusBar barStyle={tone === 'light' ? 'light-content' : 'dark-content'} />
-  ),
+  StatusBarIcons,
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -10,6 +10,17 @@ export interface EdgeInsets {
 
 export type StatusBarTone = 'light' | 'dark';
 
+/**
+ * What lies under the status bar: the screen's top colour (hexadecimal), from
+ * which the icons take the tone that stands out most and, where the bar is
+ * drawn apart from the screen (below Android 15), the bar its colour.
+ */
+export interface StatusBarIconsProps {
+  over: string;
+  /** Asked by a dialog whose backdrop covers the bar: it counts over every screen's. */
+  dialog?: boolean;
+}
+
 export interface UiKit {
   /** Root for gesture handling; fills the screen. */
   GestureRoot: ComponentType<
@@ -25,13 +36,10 @@ export interface UiKit {
     }>
   >;
   useSafeAreaInsets(): EdgeInsets;
-  /** Current status bar height; 0 where the platform reports none. */
-  statusBarHeight(): number;
   /**
-   * Sets the colour of the status bar's icons while it is shown: "light" over
-   * dark or brand-coloured screens, "dark" over light ones. Of several shown
-   * at once, the one mounted last counts; when it goes, the one before it
-   * counts again.
+   * Sets the status bar's icons (and, below Android 15, the bar's colour)
+   * while it is shown. Of several shown at once, the one mounted last counts;
+   * when it goes, the one before it counts again.
    */
-  StatusBarIcons: ComponentType<{ tone: StatusBarTone }>;
+  StatusBarIcons: ComponentType<StatusBarIconsProps>;
 }

@@ -1,11 +1,5 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import React, {
-  useCallback,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-} from 'react';
-import { NativeModules } from 'react-native';
+import React, { useImperativeHandle, useMemo, useRef } from 'react';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -14,11 +8,9 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appMessageScript } from './appMessageScript';
-import { goToAddressScript } from './goToAddressScript';
 import type {
   CookieStore,
   PortalWebView as PortalWebViewType,
@@ -63,9 +55,6 @@ export const PortalWebView: PortalWebViewType = ({
       postMessage: (text, pageOrigins) =>
         webView.current?.injectJavaScript(appMessageScript(text, pageOrigins)),
       injectJavaScript: script => webView.current?.injectJavaScript(script),
-      // The page's own script: the web view runs it whatever the page's origin.
-      loadAddress: url =>
-        webView.current?.injectJavaScript(goToAddressScript(url)),
     }),
     [],
   );
@@ -78,20 +67,6 @@ export const PortalWebView: PortalWebViewType = ({
   const contentInset = useMemo(
     () => ({ bottom: bottomInset ?? 0 }),
     [bottomInset],
-  );
-
-  // Multiple-window support stays on so that window.open reaches us; the target
-  // then loads in this same view as an ordinary navigation, so the page's
-  // load guard sees it like any other address.
-  const openInSameView = useCallback(
-    ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      webView.current?.injectJavaScript(
-        `window.location.assign(${JSON.stringify(
-          nativeEvent.targetUrl,
-        )});true;`,
-      );
-    },
-    [],
   );
 
   return (
@@ -115,8 +90,12 @@ export const PortalWebView: PortalWebViewType = ({
       // request to any origin; our patch of it (patches/) denies it unless
       // the page and the page shown are on these origins.
       mediaCaptureOrigins={mediaCaptureOrigins}
-      setSupportMultipleWindows
-      onOpenWindow={openInSameView}
+      // A link or a form that asks for a new window loads in this view, as
+      // any navigation, through onShouldStartLoadWithRequest: with
+      // multiple-window support on, Android hands a new window's address
+      // only to the new window's own client (RNCWebChromeClient.onCreateWindow),
+      // which a form's POST never reaches.
+      setSupportMultipleWindows={false}
       startInLoadingState
       contentInset={contentInset}
       automaticallyAdjustContentInsets={false}
@@ -179,14 +158,5 @@ export const cookieStore: CookieStore = {
   flush: () => CookieManager.flush(),
   async removeSessionCookies() {
     await CookieManager.removeSessionCookies();
-  },
-  async clearSiteData() {
-    const module = NativeModules.WebViewDataModule as
-      | { clearAll(): Promise<void> }
-      | undefined;
-    if (!module) {
-      throw new Error('The web view data module is not installed');
-    }
-    await module.clearAll();
   },
 };

@@ -127,8 +127,11 @@ function headerShown(): boolean {
     node => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
   );
   const shown = !header.props.hidden;
-  // Light status bar icons over the brand blue header, dark over the light portal pages.
-  expect(uiKit.statusBarTone()).toBe(shown ? 'light' : 'dark');
+  // Dark status bar icons both over the brand blue header (white ones reach
+  // only 2.9:1 on it) and over the light portal pages; below Android 15 the
+  // bar takes the colour under it.
+  expect(uiKit.statusBarTone()).toBe('dark');
+  expect(uiKit.statusBarColour()).toBe(shown ? '#00A6CE' : '#FFFFFF');
   return shown;
 }
 

@@ -60,7 +60,6 @@ describe('posting an app message', () => {
       postMessage: () => {
         throw new Error('web view is being torn down');
       },
-      loadAddress: () => {},
       injectJavaScript: () => {},
     };
 

@@ -1,8 +1,11 @@
 import { platformFacts } from '@/platform/testing/facts';
-import { goToAddressScript } from '@/platform/webView/goToAddressScript';
 
 import { fakePage } from '../../../jest/fakePage';
-import { navigationNoticeScript, safeAreaScript } from '../pageScripts';
+import {
+  goToAddressScript,
+  navigationNoticeScript,
+  safeAreaScript,
+} from '../pageScripts';
 import { isMainDomainAddress, pageAddress } from '../portalAddresses';
 
 describe('main-domain addresses', () => {

@@ -219,11 +219,18 @@ describe('PinCodeScreen steps', () => {
     expect(subtitle()).toHaveTextContent(shown);
     expect(screen.getByTestId('pin-link')).toHaveTextContent(link);
     if (hasBack) {
-      // 20 from the left, 10 below the safe area's top (24 on the test phone).
+      // A circle of 32, 20 from the left and 10 below the safe area's top (24
+      // on the test phone), in the middle of a 48 wide target.
       expect(screen.getByTestId('pin-back')).toHaveAccessibleName('ย้อนกลับ');
       expect(screen.getByTestId('pin-back')).toHaveStyle({
-        left: 20,
-        top: 34,
+        left: 20 - 8,
+        top: 34 - 8,
+        width: 48,
+        height: 48,
+        alignItems: 'center',
+        justifyContent: 'center',
+      });
+      expect(screen.getByTestId('pin-back-circle')).toHaveStyle({
         width: 32,
         height: 32,
       });

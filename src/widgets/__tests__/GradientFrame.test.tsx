@@ -10,15 +10,18 @@ import { GradientFrame } from '../GradientFrame';
 import { HeaderLogo } from '../HeaderLogo';
 
 describe('GradientFrame', () => {
+  // The status bar is 30 high; edge to edge the window's top inset is the
+  // bar, else the window starts below it and has none.
   it.each([
-    ['VIEW', true, 0],
-    ['WEBVIEW', true, 30],
-    ['SCROLL', false, 0],
-    [undefined, false, 0],
+    ['VIEW', 30, true, 0],
+    ['WEBVIEW', 30, true, 30],
+    ['WEBVIEW', 0, true, 0],
+    ['SCROLL', 30, false, 0],
+    [undefined, 30, false, 0],
   ])(
-    'in mode %p shows content %p, starting %p below the frame top',
-    (mode, shown, offset) => {
-      uiKit.setStatusBarHeight(30);
+    'in mode %p with a top inset of %p shows content %p, starting %p below the frame top',
+    (mode, topInset, shown, offset) => {
+      uiKit.setInsets({ top: topInset });
       render(
         <GradientFrame mode={mode}>
           <Text>เนื้อหา</Text>

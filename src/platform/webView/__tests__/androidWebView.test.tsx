@@ -187,4 +187,15 @@ describe('the Android web view handle', () => {
       expect(onMessagesUnavailable).toHaveBeenCalledTimes(unavailable);
     },
   );
+
+  it('loads a new window in the same view and leaves the text zoom to the system font size', () => {
+    render(<PortalWebView uri="https://portal.example/" />);
+    const given = library.props.at(-1)!;
+    // Off: the library's default (on) hands a new window's address only to
+    // the new window's client, and a form's POST is lost on the way.
+    expect(given.setSupportMultipleWindows).toBe(false);
+    expect(given.onOpenWindow).toBeUndefined();
+    // Unset, Android's web view zooms the text by the system's font scale.
+    expect(given).not.toHaveProperty('textZoom');
+  });
 });

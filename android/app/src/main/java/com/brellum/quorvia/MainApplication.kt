@@ -18,7 +18,6 @@ class MainApplication : Application(), ReactApplication {
           add(MediaStorePackage())
           add(PackageArchivePackage())
           add(BiometricKeyPackage())
-          add(WebViewDataPackage())
         },
     )
   }
