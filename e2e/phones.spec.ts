@@ -173,6 +173,11 @@ for (const name of PHONES) {
           ['txt-password', DEMO.password],
         ] as const) {
           await page.getByTestId(field).click();
+          // A phone draws no focus ring round the box being typed into.
+          await expect(page.getByTestId(field)).toHaveCSS(
+            'outline-style',
+            'none',
+          );
           await expect(page.locator('#preview-keyboard')).toHaveCSS(
             'height',
             `${keyboard}px`,
@@ -205,6 +210,11 @@ for (const name of PHONES) {
         await expect(portal.locator('#insets-note')).toHaveAttribute(
           'data-outcome',
           'done',
+        );
+        // The web view zooms the page's text by the system font size (its h1 is 22 px).
+        await expect(portal.locator('h1')).toHaveCSS(
+          'font-size',
+          `${22 * scale}px`,
         );
         if (README_PHONES.has(name) && scale === 1) {
           await readmePicture(page, `${name}-portal`, { frame: portal });

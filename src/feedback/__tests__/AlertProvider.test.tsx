@@ -189,6 +189,20 @@ describe('AlertProvider buttons', () => {
     },
   );
 
+  it('draws the title bold at 18, centred, and keeps "PIN Code" on one line', async () => {
+    await renderAlerts();
+    show({ title: 'หัวข้อ', message: 'รหัส PIN Code ไม่ตรงกัน กรุณาลองใหม่' });
+    expect(screen.getByText('หัวข้อ')).toHaveStyle({
+      fontFamily: 'Kanit-Bold',
+      fontSize: 18,
+      textAlign: 'center',
+    });
+    expect(card()).toHaveTextContent('รหัส PIN\u00A0Code ไม่ตรงกัน', {
+      exact: false,
+      normalizer: text => text,
+    });
+  });
+
   it.each([
     { given: 'a text only', button: { text: 'ตกลง' }, result: 'ตกลง' },
     { given: 'value 0', button: { text: 'ศูนย์', value: 0 }, result: 0 },
