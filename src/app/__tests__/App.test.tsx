@@ -168,16 +168,16 @@ describe('ServiceStack', () => {
   }
 
   it.each([
-    ['Login', undefined, 34],
+    ['Login', 34, undefined],
     // The portal's pages pad themselves by the inset the app gives them.
     [
       'Home',
-      { url: 'http://127.0.0.1:8080/brellum/web/quorvia/index.html' },
       0,
+      { url: 'http://127.0.0.1:8080/brellum/web/quorvia/index.html' },
     ],
   ] as const)(
-    'ends the %s route %3$p above the lower edge with a bottom inset of 34',
-    async (route, initialParams, space) => {
+    'ends the %s route %p above the lower edge with a bottom inset of 34',
+    async (route, space, initialParams) => {
       uiKit.setInsets({ bottom: 34 });
       await renderWithServices({ initialRouteName: route, initialParams });
       await screen.findByTestId(`screen-${route}`);
