@@ -73,6 +73,14 @@ test('back: the keyboard, a pushed page, the PDF viewer, the PIN change, then ou
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   expect(await exits()).toBe(0);
 
+  // Escape typed in the portal's page is the back key too: the keyboard goes first.
+  await frame.locator('textarea').first().click();
+  await expect(panel).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  expect(await exits()).toBe(0);
+
   // The portal is the only route: back leaves the app, which stays as it was.
   await page.keyboard.press('Escape');
   await expect.poll(exits).toBe(1);

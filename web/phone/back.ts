@@ -64,11 +64,11 @@ export function watchKeyboard(soft: typeof keyboard) {
   keyboard = soft;
 }
 
-if (typeof window !== 'undefined') {
-  window.addEventListener(
+/** The tester's own Escape, in this window or a page of our origin in one of its frames, is a press of the back key. */
+function hearEscape(target: Window) {
+  target.addEventListener(
     'keydown',
     event => {
-      // The tester's own Escape is a press of the back key.
       if (event.key === 'Escape' && event.isTrusted) {
         event.stopImmediatePropagation();
         event.preventDefault();
@@ -77,6 +77,28 @@ if (typeof window !== 'undefined') {
     },
     true,
   );
+  target.document.addEventListener(
+    'load',
+    event => {
+      const frame = event.target as Element;
+      if (frame.tagName !== 'IFRAME') {
+        return;
+      }
+      try {
+        const page = (frame as HTMLIFrameElement).contentWindow;
+        if (page?.document) {
+          hearEscape(page);
+        }
+      } catch {
+        // Another origin's page keeps its keys.
+      }
+    },
+    true,
+  );
+}
+
+if (typeof window !== 'undefined') {
+  hearEscape(window);
   window.addEventListener('keydown', event => {
     if (event.key === 'Escape' && !event.defaultPrevented) {
       toListeners();
