@@ -437,10 +437,10 @@ describe('names and types that a page sends', () => {
     ['svg', 'policy-summary.pdf', 'Report.bin', BYTES],
   ])(
     'a page type %p on %s is saved as %s, %s',
-    async (type, served, saved, mimeType) => {
+    async (type, document, saved, mimeType) => {
       platformFacts.setApiLevel(29);
 
-      await downloadAndShareFile(documentUrl(served), 'Report', type);
+      await downloadAndShareFile(documentUrl(document), 'Report', type);
 
       expect(
         mediaStore.saves().map(save => [save.fileName, save.mimeType]),
@@ -452,14 +452,15 @@ describe('names and types that a page sends', () => {
     `${TEMP}/downloads/k-1/../../../files/datastore/RN_KEYCHAIN.preferences_pb`,
     `${TEMP}//downloads//k-1//..//..//..//files//datastore//RN_KEYCHAIN.preferences_pb`,
     `${TEMP}/downloads/./../../files/datastore/RN_KEYCHAIN.preferences_pb`,
+    // A sibling of the temporary folder, not a file address inside it.
+    `${TEMP}file:///datastore/RN_KEYCHAIN.preferences_pb`,
     KEYCHAIN,
     PICTURE,
   ])('never clears %p, outside the temporary files', async path => {
     await clearTempFile(path);
 
-    expect(
-      fileSystem.calls().filter(call => call.operation === 'remove'),
-    ).toEqual([]);
+    // Refused before the file system is asked anything.
+    expect(fileSystem.calls()).toEqual([]);
     expect(fileSystem.files()).toEqual([KEYCHAIN, PICTURE]);
     expect(errorLines()).toEqual([
       '[Utils] Error clearing file: not a temporary file',

@@ -1,6 +1,5 @@
 import {
   mimeTypeFor,
-  NAME_OUTSIDE_FOLDER,
   pathInFolder,
   savedFileName,
   sharedFileName,
@@ -110,7 +109,7 @@ describe('a path in a folder', () => {
     '%j is not one entry of the folder',
     name => {
       expect(() => pathInFolder(FOLDER, name)).toThrow(
-        new Error(NAME_OUTSIDE_FOLDER),
+        new Error('ชื่อไฟล์ไม่ถูกต้อง'),
       );
     },
   );

@@ -388,6 +388,11 @@ describe('the bridge table', () => {
       nothing,
     ],
     [
+      'a link whose address is a number, not text, is ignored',
+      { type: 'HANDLE_LINKING', params: { url: 21234567 } },
+      nothing,
+    ],
+    [
       'device information is answered',
       { type: 'REQUEST_DEVICE_INFO' },
       () => ({
@@ -539,12 +544,12 @@ describe('the bridge table', () => {
     expect(consoleLines('error')).toEqual([]);
   });
 
-  it.each<[string, string]>([
-    ['text that is not JSON', 'SIGN_OUT'],
-    ['null', 'null'],
-    ['a number', '42'],
-    ['a bare text', '"SIGN_OUT"'],
-  ])('logs and drops %s', async (_label, text) => {
+  it.each<[string, string, string]>([
+    ['text that is not JSON', 'SIGN_OUT', 'not JSON'],
+    ['null', 'null', 'not a message (null)'],
+    ['a number', '42', 'not a message (number)'],
+    ['a bare text', '"SIGN_OUT"', 'not a message (string)'],
+  ])('logs and drops %s, named by its kind only', async (_label, text, why) => {
     const bridge = renderBridge(homeUrl());
     const base = untouched();
 
@@ -552,9 +557,7 @@ describe('the bridge table', () => {
 
     expect(observed(bridge)).toEqual(base);
     expect(consoleLines('error')).toEqual([
-      expect.stringMatching(
-        /^\[HomeScreen\] Error processing message from WebView: /,
-      ),
+      `[HomeScreen] Error processing message from WebView: ${why}`,
     ]);
   });
 });

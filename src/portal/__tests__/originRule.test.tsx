@@ -6,7 +6,7 @@ import type { WebViewHandle } from '@/platform/webView';
 import { originOf } from '@/platform/webView/originOf';
 import { isOwnOrigin } from '@/services/addressRules';
 
-import { isTrustedAddress } from '../trustedOrigins';
+import { isTrustedAddress, trustedOrigins } from '../trustedOrigins';
 
 const PORTAL = 'https://agent-portal.example.test';
 
@@ -22,6 +22,9 @@ const ADDRESSES: ReadonlyArray<[string, string | null]> = [
   ],
   ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080'],
   ['http://[::1]:8080/', 'http://[::1]:8080'],
+  ['http://agent-portal.example.test/', 'http://agent-portal.example.test'],
+  ['http://agent-portal.example.test:80/', 'http://agent-portal.example.test'],
+  [`${PORTAL}:65535/`, `${PORTAL}:65535`],
   [`${PORTAL}?next=https://evil.test`, PORTAL],
   [`https://evil.test/${PORTAL}`, 'https://evil.test'],
   // credentials
@@ -34,12 +37,15 @@ const ADDRESSES: ReadonlyArray<[string, string | null]> = [
   [`${PORTAL}:65536/`, null],
   [`${PORTAL}:99999/`, null],
   [`${PORTAL}:/`, null],
+  [`${PORTAL}:443x/`, null],
   // hosts
   ['https://agent-portal.example.test./', null],
   ['https://agent_portal.example.test/', null],
   ['https://%61gent-portal.example.test/', null],
   ['https://-agent-portal.example.test/', null],
   ['https:///agent-portal.example.test/', null],
+  ['https://evil[::1]/', null],
+  ['https://[::1]evil/', null],
   // not a plain absolute http(s) address
   [` ${PORTAL}/`, null],
   [`${PORTAL} /`, null],
@@ -72,6 +78,16 @@ describe('the origin rule, as every gate applies it', () => {
       expect(isTrustedAddress(address, `${PORTAL}/brellum/`)).toBe(ours);
     },
   );
+
+  it('trusts only origins: a home address or a listed origin without one adds none', () => {
+    const listed = process.env.QUORVIA_PORTAL_ORIGINS;
+    process.env.QUORVIA_PORTAL_ORIGINS = 'ftp://files.example.test, ';
+    try {
+      expect(trustedOrigins('content://files/doc?token=abc')).toEqual([PORTAL]);
+    } finally {
+      process.env.QUORVIA_PORTAL_ORIGINS = listed;
+    }
+  });
 
   it.each(ADDRESSES)(
     'the fake web view lets an answer for the portal reach a page at %j only when on it',

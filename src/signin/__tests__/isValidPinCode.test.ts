@@ -1,4 +1,4 @@
-import { isValidPinCode, SAME_AS_OLD_PIN_MESSAGE } from '../isValidPinCode';
+import { isValidPinCode } from '../isValidPinCode';
 
 const sameDigit = Array.from({ length: 10 }, (_, d) => String(d).repeat(6));
 const ascending = ['012345', '123456', '234567', '345678', '456789'];
@@ -31,7 +31,7 @@ describe('isValidPinCode', () => {
     ['١٣٥٧٩٠', undefined, undefined, false],
     ['135790\n', undefined, undefined, false],
     // A change may not keep the stored PIN; a create does not look at it.
-    ['135790', true, '135790', SAME_AS_OLD_PIN_MESSAGE],
+    ['135790', true, '135790', 'PIN Code ใหม่ต้องไม่ซ้ำกับ PIN Code เดิม'],
     ['135790', false, '135790', true],
     ['135790', undefined, '135790', true],
     ['246810', true, '135790', true],
