@@ -12,8 +12,6 @@ export function AppContent() {
   );
   const [loadFailure, setLoadFailure] = useState<unknown>(null);
 
-  useEffect(() => serviceStackLoader.startEarlyWork(), []);
-
   useEffect(() => {
     if (Services) {
       return;

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { sendVersionCheckEarly } from '@/update/earlyVersionCheck';
-
 import { ServiceStack } from './ServiceStack';
 
 /** Where the launch screen gets the service stack from once it has finished. */
@@ -10,11 +8,6 @@ export interface ServiceStackLoader {
   loaded(): ComponentType | null;
   /** Loads the code; settles with the stack. */
   load(): Promise<ComponentType>;
-  /**
-   * Starts, while the launch screen shows, what the first route would
-   * otherwise wait for when it ends: the login screen's version check.
-   */
-  startEarlyWork(): void;
 }
 
 /**
@@ -24,5 +17,4 @@ export interface ServiceStackLoader {
 export const serviceStackLoader: ServiceStackLoader = {
   loaded: () => ServiceStack,
   load: async () => ServiceStack,
-  startEarlyWork: () => sendVersionCheckEarly(),
 };

@@ -16,10 +16,4 @@ export const serviceStackLoader: ServiceStackLoader = {
       stack = module.ServiceStack;
       return stack;
     }),
-  startEarlyWork: () => {
-    // With the stack's chunk: the launch screen's own code stays as small.
-    import('@/update/earlyVersionCheck').then(module =>
-      module.sendVersionCheckEarly(),
-    );
-  },
 };

@@ -18,7 +18,6 @@ import { failureMessage, untaggedLog } from '@/services/log';
 import { useAuth } from '@/session/AuthProvider';
 import { sessionRoutes } from '@/session/sessionRoutes';
 import { fonts, useTheme } from '@/theme';
-import { loginVersionAnswer } from '@/update/earlyVersionCheck';
 import { checkForUpdate } from '@/update/updateGate';
 import { HeaderLogo } from '@/widgets/HeaderLogo';
 import { KeyboardAwareScroll } from '@/widgets/KeyboardAwareScroll';
@@ -99,7 +98,6 @@ export function LoginScreen({ navigation }: Props) {
         failureText: 'Error checking app version:',
         dispatch: navigation.dispatch,
         stillWanted: () => mounted.current,
-        answer: loginVersionAnswer,
       });
       let pin: string | null = null;
       try {

@@ -56,7 +56,7 @@ describe('App', () => {
     expect(captureProtection.allowCount()).toBe(0);
   });
 
-  it('starts the services only after the launch screen, with the version check sent while it shows, then shows the login route', async () => {
+  it('starts the services only after the launch screen, then shows the login route', async () => {
     render(<App />);
     expect(screen.getByTestId('safe-area-root')).toBeOnTheScreen();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
@@ -68,15 +68,8 @@ describe('App', () => {
     await act(async () => {
       jest.advanceTimersByTime(1999);
     });
-    // While the launch screen shows, only the login screen's version check
-    // goes out; no service exists yet.
-    // (Polled on the real clock: waitFor would move the fake one past the launch screen.)
-    for (let turn = 0; turn < 500 && backend.paths().length === 0; turn++) {
-      await act(() => new Promise<void>(resolve => setImmediate(resolve)));
-    }
-    expect(backend.paths()).toEqual([CHECK_VERSION]);
-    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
-    expect(screen.queryByTestId('gesture-root')).toBeNull();
+    // Nothing that sends a request exists while the launch screen shows.
+    expect(backend.paths()).toEqual([]);
 
     await act(async () => {
       jest.advanceTimersByTime(1);
@@ -86,18 +79,15 @@ describe('App', () => {
     expect(screen.getAllByTestId('splash-screen')).toEqual([
       within(login).getByTestId('splash-screen'),
     ]);
-    await waitFor(() =>
-      expect(backend.paths()).toEqual([CHECK_VERSION, LOOKUP]),
-    );
+    await waitFor(() => expect(backend.paths()).toEqual([LOOKUP]));
     expect(screen.queryByTestId('security-warning')).toBeNull();
 
-    // 100 ms later the login route takes the answer already in and offers
-    // its form, without a second check.
+    // 100 ms later the login route checks the version, then offers its form.
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
     expect(await screen.findByTestId('txt-username')).toBeOnTheScreen();
-    expect(backend.paths()).toEqual([CHECK_VERSION, LOOKUP]);
+    expect(backend.paths()).toEqual([LOOKUP, CHECK_VERSION]);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     // Dark icons over the form's brand blue (white ones reach only 2.9:1 on
     // it), and that blue for the bar where the app colours it.
