@@ -8,8 +8,8 @@
  *     the position found at once and once with a 2000 ms fix while the six
  *     digits are typed over 2 s (the pad asks for the position as it shows)
  * P2  opening with a stored PIN → PIN pad on screen, against 2000 ms launch
- *     screen + 100 ms start-up wait + 100 ms: the version check leaves while
- *     the launch screen shows, so no round trip is left; at 100 ms backend
+ *     screen + 100 ms start-up wait + 1 × RTT (the version check, which the
+ *     login screen sends once the launch screen has ended); at 100 ms backend
  *     latency (with the position at once and with a 1500 ms fix) and at 500 ms
  * P5  cold load of the preview → the launch screen's first frame, and the
  *     JavaScript it loads
@@ -50,6 +50,7 @@ const PHONE_FIX_MS = 1500;
 /** An indoor first fix of the day, which the agent types the PIN through. */
 const INDOOR_FIX_MS = 2000;
 const TYPING_MS = 2000;
+/** What P2 allows beyond its budget: the page and its JavaScript up to the launch screen. */
 const P2_ALLOWANCE_MS = 100;
 const CONTACT_INFO = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
 const PORTAL_PAGE = /\/brellum\/web\/quorvia\//;
@@ -270,18 +271,24 @@ async function previewFigures(browser: Browser, server: DevServer) {
   // RTT as the page sees it: one request to the backend, answered after the latency.
   const probe = await newPage(browser, origin);
   await probe.page.goto(`${origin}/__dev/requests`);
-  const rtts: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    rtts.push(
-      await probe.page.evaluate(async address => {
-        const started = performance.now();
-        await (await fetch(address, { cache: 'no-store' })).text();
-        return performance.now() - started;
-      }, origin + CONTACT_INFO),
-    );
-  }
+  const measureRtt = async () => {
+    const rtts: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      rtts.push(
+        await probe.page.evaluate(async address => {
+          const started = performance.now();
+          await (await fetch(address, { cache: 'no-store' })).text();
+          return performance.now() - started;
+        }, origin + CONTACT_INFO),
+      );
+    }
+    return median(rtts);
+  };
+  const rtt = await measureRtt();
+  server.state.knobs.latencyMs = SLOW_LATENCY_MS;
+  const slowRtt = await measureRtt();
+  server.state.knobs.latencyMs = LATENCY_MS;
   await probe.context.close();
-  const rtt = median(rtts);
 
   // P5: every load in a new context, so nothing is cached.
   const launches: number[] = [];
@@ -396,6 +403,7 @@ async function previewFigures(browser: Browser, server: DevServer) {
 
   return {
     rtt,
+    slowRtt,
     launch: median(launches),
     scripts,
     toPad: median(toPad),
@@ -464,7 +472,8 @@ function report(
 ) {
   const { rtt } = preview;
   const p1Against = 2 * rtt;
-  const p2Against = LAUNCH_MS + STARTUP_WAIT_MS + P2_ALLOWANCE_MS;
+  const p2Against = (roundTrip: number) =>
+    LAUNCH_MS + STARTUP_WAIT_MS + roundTrip;
   const rows: Row[] = [
     ...(
       [
@@ -490,27 +499,33 @@ function report(
           `${LATENCY_MS} ms latency, position at once`,
           preview.toPad,
           preview.toPadRange,
+          rtt,
         ],
         [
           `${LATENCY_MS} ms latency, ${PHONE_FIX_MS} ms position fix`,
           preview.toPadWithFix,
           preview.toPadWithFixRange,
+          rtt,
         ],
         [
           `${SLOW_LATENCY_MS} ms latency`,
           preview.toPadSlow,
           preview.toPadSlowRange,
+          preview.slowRtt,
         ],
       ] as const
-    ).map(
-      ([how, figure, range]): Row => [
+    ).map(([how, figure, range, roundTrip]): Row => {
+      const against = p2Against(roundTrip);
+      return [
         `P2 open with a stored PIN → PIN pad on screen (${how})`,
         `${ms(figure)} (${range})`,
-        `2000 + 100 + 100 = ${ms(p2Against)}`,
-        (figure / p2Against).toFixed(2),
-        `≤ that: ${figure <= p2Against ? 'met' : 'MISSED'}`,
-      ],
-    ),
+        `2000 + 100 + RTT = ${ms(against)}`,
+        (figure / against).toFixed(2),
+        `≤ that + ${P2_ALLOWANCE_MS} ms: ${
+          figure <= against + P2_ALLOWANCE_MS ? 'met' : 'MISSED'
+        }`,
+      ];
+    }),
     [
       'P5 cold load → launch screen first frame',
       ms(preview.launch),
