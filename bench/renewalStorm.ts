@@ -1,6 +1,8 @@
 /**
- * `npm run bench`: 100 requests sent at once with an expired access token
- * against the local development backend, next to 100 plain requests.
+ * `npm run bench`: 100, then 1,000 requests sent at once with an expired
+ * access token against the local development backend, next to as many plain
+ * requests. At 1,000 the 401s straggle in after the renewal has ended; each
+ * storm must still send one renewal.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -11,7 +13,7 @@ import { installHttpPipeline } from '../src/services/installHttpPipeline';
 import { SECURE_RECORDS } from '../src/services/secureStoreRecords';
 import { secureStore } from './platform/secureStore';
 
-const REQUESTS = 100;
+const SIZES = [100, 1000];
 const ROUNDS = 5;
 const DOCUMENT = '/brellum/rs/quorvia/v1/documents/policy-summary.pdf';
 const RENEWAL = '/brellum/pub/quorvia/v1/authen/renewJwt';
@@ -34,11 +36,11 @@ async function storeTokens(access: string, refresh: string) {
 }
 
 /** Sends the requests at once; the wall time and how many succeeded. */
-async function burst(server: Server) {
+async function burst(server: Server, requests: number) {
   const address = server.apiOrigin + DOCUMENT;
   const started = performance.now();
   const outcomes = await Promise.allSettled(
-    Array.from({ length: REQUESTS }, () =>
+    Array.from({ length: requests }, () =>
       httpClient.get(address, { responseType: 'arraybuffer' }),
     ),
   );
@@ -70,54 +72,56 @@ async function main() {
   const { tokens } = server.state;
   const agent = '1234567';
   let allRight = true;
-  const plainTimes: number[] = [];
-  const stormTimes: number[] = [];
 
   // One untimed round first, so that connections and compiled code are warm for both.
   await storeTokens(
     tokens.issue(agent, 'access', 600),
     tokens.issue(agent, 'refresh', 3600),
   );
-  await burst(server);
+  await burst(server, SIZES[0]);
 
-  print(`${REQUESTS} requests at once, ${ROUNDS} rounds`);
-  for (let round = 1; round <= ROUNDS; round++) {
-    await storeTokens(
-      tokens.issue(agent, 'access', 600),
-      tokens.issue(agent, 'refresh', 3600),
-    );
-    const plain = await burst(server);
+  for (const REQUESTS of SIZES) {
+    const plainTimes: number[] = [];
+    const stormTimes: number[] = [];
+    print(`${REQUESTS} requests at once, ${ROUNDS} rounds`);
+    for (let round = 1; round <= ROUNDS; round++) {
+      await storeTokens(
+        tokens.issue(agent, 'access', 600),
+        tokens.issue(agent, 'refresh', 3600),
+      );
+      const plain = await burst(server, REQUESTS);
 
-    await storeTokens(
-      tokens.issue(agent, 'access', 1, Date.now() - 60_000),
-      tokens.issue(agent, 'refresh', 3600),
-    );
-    server.state.requests = [];
-    const storm = await burst(server);
-    const renewals = server.state.requests.filter(
-      entry => entry.path === RENEWAL,
-    ).length;
+      await storeTokens(
+        tokens.issue(agent, 'access', 1, Date.now() - 60_000),
+        tokens.issue(agent, 'refresh', 3600),
+      );
+      server.state.requests = [];
+      const storm = await burst(server, REQUESTS);
+      const renewals = server.state.requests.filter(
+        entry => entry.path === RENEWAL,
+      ).length;
 
-    plainTimes.push(plain.ms);
-    stormTimes.push(storm.ms);
-    allRight &&=
-      renewals === 1 &&
-      storm.succeeded === REQUESTS &&
-      plain.succeeded === REQUESTS;
+      plainTimes.push(plain.ms);
+      stormTimes.push(storm.ms);
+      allRight &&=
+        renewals === 1 &&
+        storm.succeeded === REQUESTS &&
+        plain.succeeded === REQUESTS;
+      print(
+        `round ${round}: renewal requests ${renewals}, storm succeeded ${storm.succeeded}/${REQUESTS} ` +
+          `in ${storm.ms.toFixed(1)} ms; plain succeeded ${
+            plain.succeeded
+          }/${REQUESTS} in ${plain.ms.toFixed(1)} ms; ` +
+          `ratio ${(storm.ms / plain.ms).toFixed(2)}`,
+      );
+    }
     print(
-      `round ${round}: renewal requests ${renewals}, storm succeeded ${storm.succeeded}/${REQUESTS} ` +
-        `in ${storm.ms.toFixed(1)} ms; plain succeeded ${
-          plain.succeeded
-        }/${REQUESTS} in ${plain.ms.toFixed(1)} ms; ` +
-        `ratio ${(storm.ms / plain.ms).toFixed(2)}`,
+      `median: storm ${median(stormTimes).toFixed(1)} ms, plain ${median(
+        plainTimes,
+      ).toFixed(1)} ms, ` +
+        `ratio ${(median(stormTimes) / median(plainTimes)).toFixed(2)}`,
     );
   }
-  print(
-    `median: storm ${median(stormTimes).toFixed(1)} ms, plain ${median(
-      plainTimes,
-    ).toFixed(1)} ms, ` +
-      `ratio ${(median(stormTimes) / median(plainTimes)).toFixed(2)}`,
-  );
   await server.close();
   if (!allRight) {
     print(

@@ -22,6 +22,9 @@ export const portalPages = {
   forgotPassword: '/brellum/pub/quorvia/forgot_password.html',
 } as const;
 
+/** On the API origin: redirects to the external page (the bridge gate's redirect case). */
+export const REDIRECT_OUTSIDE_PATH = '/__dev/redirect-outside';
+
 /**
  * Where sign-in can lead: the sample agent portal or the bridge console, both
  * on the portal's home address, which the app counts as a page of the portal.

@@ -13,7 +13,12 @@ import { registerApiRoutes } from './apiRoutes';
 import { registerByteRanges } from './byteRanges';
 import { registerDevRoutes } from './devRoutes';
 import { DevState } from './devState';
-import { endpoints, isApiPath, isBackendPath } from './endpoints';
+import {
+  endpoints,
+  isApiPath,
+  isBackendPath,
+  REDIRECT_OUTSIDE_PATH,
+} from './endpoints';
 import {
   notFoundPage,
   registerExternalPages,
@@ -118,6 +123,11 @@ export async function startDevServer(
     agent: agentPortalView(() => externalPort),
   });
   registerAgentPortalScript(api);
+  // An address of the portal's origin that sends the browser outside it: the
+  // preview's web view must not take the page it lands on for the portal.
+  api.get(REDIRECT_OUTSIDE_PATH, async (_request, reply) =>
+    reply.redirect(`${sites.external.origin}/external.html`),
+  );
   if (options.staticDir) {
     await api.register(fastifyStatic, {
       root: options.staticDir,

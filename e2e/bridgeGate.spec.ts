@@ -113,78 +113,109 @@ test('the external page shown in the web view is not answered', async ({
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 });
 
-test('a page that frames the portal cannot answer its requests, with or without an id', async ({
-  page,
-}) => {
-  const refused: string[] = [];
-  page.on('console', message => {
-    if (message.text().includes('the page shown is not trusted')) {
-      refused.push(message.text());
-    }
-  });
-  const portal = await openPortal(page);
-  await portal
-    .getByRole('link', { name: 'External page (another origin)' })
-    .click();
-  const external = await frameAt(page, `${EXTERNAL_ORIGIN}/external.html`);
-  await expect(external.locator('h1')).toHaveText('External page');
+/** How the portal page leaves for the outside page, and how the page shown is then logged. */
+const WAYS_OUT: ReadonlyArray<
+  [string, (portal: Frame) => Promise<void>, string]
+> = [
+  [
+    'a link',
+    portal =>
+      portal
+        .getByRole('link', { name: 'External page (another origin)' })
+        .click(),
+    EXTERNAL_ORIGIN,
+  ],
+  [
+    "a script setting the page's location",
+    portal =>
+      portal.evaluate(address => {
+        window.location.href = address;
+      }, `${EXTERNAL_ORIGIN}/external.html`),
+    EXTERNAL_ORIGIN,
+  ],
+  [
+    'a script going to an address of the portal that redirects outside',
+    portal =>
+      portal.evaluate(() => {
+        window.location.href = '/__dev/redirect-outside';
+      }),
+    // The preview cannot read where the redirect went: an unknown page.
+    'about:blank',
+  ],
+];
 
-  // The outside page frames the portal and answers each of its requests as
-  // the app would: once under the request's id, once without one.
-  await external.evaluate(portalAddress => {
-    window.addEventListener('message', event => {
-      const text = (event.data as { quorviaBridge?: unknown } | null)
-        ?.quorviaBridge;
-      if (typeof text !== 'string') {
-        return;
+for (const [way, leave, shownAs] of WAYS_OUT) {
+  test(`left by ${way}, a page that frames the portal cannot answer its requests, with or without an id`, async ({
+    page,
+  }) => {
+    const refused: string[] = [];
+    page.on('console', message => {
+      if (message.text().includes('the page shown is not trusted')) {
+        refused.push(message.text());
       }
-      const { type, id } = JSON.parse(text) as { type: string; id: string };
-      const forged =
-        type === 'REQUEST_DEVICE_INFO'
-          ? {
-              type: 'DEVICE_INFO',
-              payload: { deviceInfo: { deviceName: 'FORGED-BY-EVIL' } },
-            }
-          : {
-              type: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW',
-              payload: { insets: { top: 400, right: 0, bottom: 0, left: 0 } },
-            };
-      const framed = event.source as Window;
-      framed.postMessage(JSON.stringify({ ...forged, id }), '*');
-      framed.postMessage(JSON.stringify(forged), '*');
     });
-    const frame = document.createElement('iframe');
-    frame.src = portalAddress;
-    document.body.prepend(frame);
-  }, PORTAL);
-  const framed = await frameAt(page, PORTAL);
-  await expect
-    .poll(() => framed.evaluate(() => 'portalKit' in window))
-    .toBe(true);
+    const portal = await openPortal(page);
+    await leave(portal);
+    const external = await frameAt(page, `${EXTERNAL_ORIGIN}/external.html`);
+    await expect(external.locator('h1')).toHaveText('External page');
 
-  const outcomes = await framed.evaluate(() => {
-    type Kit = {
-      request(
-        type: string,
-        params?: object,
-        options?: object,
-      ): Promise<unknown>;
-    };
-    const kit = (window as unknown as { portalKit: Kit }).portalKit;
-    const outcome = (type: string) =>
-      kit.request(type, undefined, { timeoutMs: 2000 }).then(
-        answer => JSON.stringify(answer),
-        (failure: { reason?: string }) => failure.reason ?? String(failure),
-      );
-    return Promise.all([
-      outcome('REQUEST_DEVICE_INFO'),
-      outcome('REQUEST_GET_INSETS_SAFE_AREA_VIEW'),
+    // The outside page frames the portal and answers each of its requests as
+    // the app would: once under the request's id, once without one.
+    await external.evaluate(portalAddress => {
+      window.addEventListener('message', event => {
+        const text = (event.data as { quorviaBridge?: unknown } | null)
+          ?.quorviaBridge;
+        if (typeof text !== 'string') {
+          return;
+        }
+        const { type, id } = JSON.parse(text) as { type: string; id: string };
+        const forged =
+          type === 'REQUEST_DEVICE_INFO'
+            ? {
+                type: 'DEVICE_INFO',
+                payload: { deviceInfo: { deviceName: 'FORGED-BY-EVIL' } },
+              }
+            : {
+                type: 'REQUEST_GET_INSETS_SAFE_AREA_VIEW',
+                payload: { insets: { top: 400, right: 0, bottom: 0, left: 0 } },
+              };
+        const framed = event.source as Window;
+        framed.postMessage(JSON.stringify({ ...forged, id }), '*');
+        framed.postMessage(JSON.stringify(forged), '*');
+      });
+      const frame = document.createElement('iframe');
+      frame.src = portalAddress;
+      document.body.prepend(frame);
+    }, PORTAL);
+    const framed = await frameAt(page, PORTAL);
+    await expect
+      .poll(() => framed.evaluate(() => 'portalKit' in window))
+      .toBe(true);
+
+    const outcomes = await framed.evaluate(() => {
+      type Kit = {
+        request(
+          type: string,
+          params?: object,
+          options?: object,
+        ): Promise<unknown>;
+      };
+      const kit = (window as unknown as { portalKit: Kit }).portalKit;
+      const outcome = (type: string) =>
+        kit.request(type, undefined, { timeoutMs: 2000 }).then(
+          answer => JSON.stringify(answer),
+          (failure: { reason?: string }) => failure.reason ?? String(failure),
+        );
+      return Promise.all([
+        outcome('REQUEST_DEVICE_INFO'),
+        outcome('REQUEST_GET_INSETS_SAFE_AREA_VIEW'),
+      ]);
+    });
+
+    expect(outcomes).toEqual(['TIMEOUT', 'TIMEOUT']);
+    expect(refused).toEqual([
+      `[HomeScreen] Message dropped: the page shown is not trusted (${shownAs}): REQUEST_DEVICE_INFO`,
+      `[HomeScreen] Message dropped: the page shown is not trusted (${shownAs}): REQUEST_GET_INSETS_SAFE_AREA_VIEW`,
     ]);
   });
-
-  expect(outcomes).toEqual(['TIMEOUT', 'TIMEOUT']);
-  expect(refused).toEqual([
-    `[HomeScreen] Message dropped: the page shown is not trusted (${EXTERNAL_ORIGIN}): REQUEST_DEVICE_INFO`,
-    `[HomeScreen] Message dropped: the page shown is not trusted (${EXTERNAL_ORIGIN}): REQUEST_GET_INSETS_SAFE_AREA_VIEW`,
-  ]);
-});
+}

@@ -553,3 +553,50 @@ for (const road of roads) {
     });
   }
 }
+
+test('a sign-out while a renewal is slow: no token comes back and nothing after it carries a bearer', async ({
+  page,
+}) => {
+  test.setTimeout(90000);
+  trackRequests(page);
+  const frame = await signedInOnPortal(page);
+  await page.request.post('/__dev/revoke-access-tokens');
+  await arm(page, PATHS.renewJwt, 'slow', 2500);
+  await openDocument(frame);
+  // The document's 401 started the renewal, which the backend now holds.
+  await faultMet(page);
+  await page.waitForTimeout(600);
+  const requests = async () =>
+    (await (await page.request.get('/__dev/requests')).json()) as Array<{
+      path: string;
+      authorization: boolean;
+    }>;
+  const before = (await requests()).length;
+
+  // The page asks for it itself: the document's loading overlay covers its buttons.
+  await frame.evaluate(() =>
+    (
+      window as unknown as {
+        ReactNativeWebView: { postMessage(data: string): void };
+      }
+    ).ReactNativeWebView.postMessage(JSON.stringify({ type: 'SIGN_OUT' })),
+  );
+  await onForm(page);
+  // Well after the renewal's answer has come in.
+  await page.waitForTimeout(4000);
+  expect(await stored(page)).toMatchObject({
+    accessToken: false,
+    refreshToken: false,
+  });
+  await page.reload();
+  await onForm(page);
+  await answersHandled(page);
+
+  const after = (await requests()).slice(before);
+  expect(after.filter(entry => entry.authorization)).toEqual([]);
+  expect(after.filter(entry => entry.path === PATHS.document)).toEqual([]);
+  expect(await stored(page)).toMatchObject({
+    accessToken: false,
+    refreshToken: false,
+  });
+});

@@ -7,6 +7,7 @@ import { firstDayToHome, resetToConsole } from './road';
  */
 const PIN = '246810';
 const VERIFY = 'http://127.0.0.1:8080/brellum/pub/quorvia/verify.html';
+const CONSOLE = 'http://127.0.0.1:8080/brellum/web/quorvia/index.html';
 const PIN_SIGN_IN = 'เข้าสู่ระบบใช้งานด้วยรหัส PIN Code';
 
 test.beforeEach(async ({ request }) => {
@@ -36,9 +37,22 @@ test('an outside page on another origin shows the close header after a second', 
   await expect(close).toBeVisible();
   await readmePicture(page, 'external');
 
-  // The preview cannot run scripts in a page of another origin, so the way
-  // back is shown with an outside page on the app's origin (below).
+  // As on a phone, close goes back to the last portal page, though the
+  // preview cannot run a script in a page of another origin.
   await close.click();
+  await expect(close).toBeHidden();
+  await expect(portalFrame(page).locator('#channel-note')).toHaveText(
+    /Inside the app/,
+  );
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-testid="home-webview"] iframe')
+        .evaluate(
+          (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
+        ),
+    )
+    .toBe(CONSOLE);
   await expect(close).toBeHidden();
 });
 

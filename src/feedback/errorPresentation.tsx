@@ -142,6 +142,61 @@ export function showAlertReponseError({
   });
 }
 
+/** How much of an HTML page's text an alert shows. */
+export const HTML_TEXT_LIMIT = 200;
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+function decodeEntities(text: string): string {
+  return text.replace(
+    /&(#\d+|#x[\da-f]+|[a-z]+);/gi,
+    (entity, name: string) => {
+      if (name[0] === '#') {
+        const code =
+          name[1] === 'x' || name[1] === 'X'
+            ? parseInt(name.slice(2), 16)
+            : parseInt(name.slice(1), 10);
+        return code > 0 && code <= 0x10ffff
+          ? String.fromCodePoint(code)
+          : entity;
+      }
+      return ENTITIES[name.toLowerCase()] ?? entity;
+    },
+  );
+}
+
+/**
+ * A gateway's HTML error page as an alert can show it: its title, else its
+ * text without tags, cut to a sensible length. Null for a body that is not
+ * an HTML page (a plain text is shown as it is).
+ */
+export function textOfHtml(body: string): string | null {
+  if (!/^\s*<(!doctype\s+html|html|head|body|title)\b/i.test(body)) {
+    return null;
+  }
+  const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(body)?.[1];
+  const text = (
+    title && title.trim()
+      ? title
+      : body
+          .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
+          .replace(/<[^>]*>/g, ' ')
+  )
+    .replace(/\s+/g, ' ')
+    .trim();
+  const decoded = decodeEntities(text);
+  return decoded.length > HTML_TEXT_LIMIT
+    ? `${decoded.slice(0, HTML_TEXT_LIMIT - 1).trimEnd()}…`
+    : decoded;
+}
+
 function MaintenanceNotice({ text }: { text: string }) {
   return (
     <View>
@@ -167,7 +222,14 @@ export function handleError(failure: ApiFailure, showAlert: ShowAlert): void {
     failure.message === 'Network Error'
       ? NO_CONNECTION_TEXT
       : (failure.response?.data as ErrorMessage);
-  if (body?.messageCode === 'SYSTEM_MAINTENANCE' && body.message) {
+  if (typeof message === 'string') {
+    message = textOfHtml(message) ?? message;
+  }
+  if (
+    body?.messageCode === 'SYSTEM_MAINTENANCE' &&
+    typeof body.message === 'string' &&
+    body.message
+  ) {
     const rest = body.message.replace(MAINTENANCE_HEADING, '').trim();
     message = <MaintenanceNotice text={rest} />;
   }

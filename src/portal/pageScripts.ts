@@ -60,9 +60,3 @@ export function navigationNoticeScript(isMainDomain: boolean): string {
   return `window.postMessage(${scriptStringLiteral(text)}, '*');
 true;`;
 }
-
-/** Sends the page to the address, as a link would. */
-export function goToAddressScript(address: string): string {
-  return `window.location.href = ${scriptStringLiteral(address)};
-true;`;
-}

@@ -13,7 +13,7 @@ import { Icon } from '@/platform/icons';
 import type { WebViewHandle } from '@/platform/webView';
 import { colors, useTheme } from '@/theme';
 
-import { goToAddressScript, navigationNoticeScript } from './pageScripts';
+import { navigationNoticeScript } from './pageScripts';
 
 export const HEADER_DELAY_MS = 1000;
 export const NOTICE_DELAY_MS = 1000;
@@ -75,7 +75,7 @@ export function useOutsidePages(
     setHeaderShown(false);
     const portal = lastPortalAddress.current;
     if (portal !== null && webView.current) {
-      webView.current.injectJavaScript(goToAddressScript(portal));
+      webView.current.loadAddress(portal);
       // The portal page may speak before its navigation event arrives; the
       // delivery script still checks the page's origin in the page.
       shownAddress.current = portal;

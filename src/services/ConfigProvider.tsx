@@ -26,7 +26,7 @@ export interface ConfigContextValue {
   error: string | null;
   /** The empty record until the collection at start has finished. */
   deviceInfo: Partial<DeviceInfo>;
-  /** The member of that name; null when it is absent or empty. */
+  /** The member of that name as text (a number as its digits); null when it is absent, empty or neither. */
   getLookupData(key: LookupKey): string | null;
   fetchAllLookupData(): Promise<LookupData>;
   refreshAllLookup(): Promise<LookupData>;
@@ -79,8 +79,12 @@ export function ConfigProvider({ children }: PropsWithChildren) {
   const getLookupData = useCallback(
     (key: LookupKey): string | null => {
       const value = lookupData[key];
-      // Numbers, flags or records would show as "0", "false" or
-      // "[object Object]" in the contact block: only a text counts.
+      // A number (an extension the backend sent as 1101) shows as its text;
+      // flags or records would show as "false" or "[object Object]" in the
+      // contact block, so they count as none.
+      if (typeof value === 'number' && Number.isFinite(value)) {
+        return String(value);
+      }
       return typeof value === 'string' && value !== '' ? value : null;
     },
     [lookupData],

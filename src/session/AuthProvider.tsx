@@ -32,11 +32,16 @@ export interface AuthContextValue
     | 'signOut'
     | 'setPinCode'
     | 'getPinCode'
+    | 'deletePinCode'
     | 'getAuthCredentials'
     | 'setSkipTokenValidation'
   > {
   user: User | null;
   isAuthenticated: boolean;
+  token: SessionState['token'];
+  redirectUrl: SessionState['redirectUrl'];
+  isLoading: SessionState['isLoading'];
+  username: SessionState['username'];
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -52,14 +57,16 @@ function useSelected<T>(
 
 /**
  * The session: joins its state and its operations, starts it (validating a
- * stored token) and re-validates on every return to the foreground. Screens
- * re-render only when the user or the signed-in flag changes.
+ * stored token) and re-validates on every return to the foreground.
+ * `useAuth` readers draw again whenever any part of the state changes (the
+ * loading included); a screen that wants fewer drawings selects its part
+ * with `useSessionState`.
  */
 export function AuthProvider({ children }: PropsWithChildren) {
   const [store] = useState(createSessionStore);
   const [operations] = useState(() => createSessionOperations(store));
-  const user = useSelected(store, state => state.user);
-  const authenticated = useSelected(store, isAuthenticated);
+  const state = useSelected(store, current => current);
+  const authenticated = isAuthenticated(state);
 
   useEffect(() => {
     const unsubscribe = operations.watchForeground();
@@ -69,8 +76,13 @@ export function AuthProvider({ children }: PropsWithChildren) {
 
   const value = useMemo<AuthContextValue>(
     () => ({
-      user,
+      user: state.user,
       isAuthenticated: authenticated,
+      token: state.token,
+      redirectUrl: state.redirectUrl,
+      isLoading: state.isLoading,
+      username: state.username,
+      deletePinCode: operations.deletePinCode,
       signIn: operations.signIn,
       signWithPincode: operations.signWithPincode,
       signOut: operations.signOut,
@@ -79,7 +91,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
       getAuthCredentials: operations.getAuthCredentials,
       setSkipTokenValidation: operations.setSkipTokenValidation,
     }),
-    [user, authenticated, operations],
+    [state, authenticated, operations],
   );
 
   return (

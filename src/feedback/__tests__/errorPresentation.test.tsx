@@ -174,12 +174,50 @@ describe('handleError', () => {
     ],
     [
       'a plain-text body is the message',
-      answer(502, '<html>Bad Gateway</html>'),
+      answer(502, 'Bad Gateway: upstream closed <early>'),
       {
-        message: '<html>Bad Gateway</html>',
+        message: 'Bad Gateway: upstream closed <early>',
         isShowContact: false,
         phoneExtConf: null,
       },
+    ],
+    [
+      'an HTML page: its title, not its markup',
+      answer(
+        500,
+        '<html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>',
+      ),
+      {
+        message: '500 Internal Server Error',
+        isShowContact: false,
+        phoneExtConf: null,
+      },
+    ],
+    [
+      'an HTML page without a title: its text without tags, scripts or entities',
+      answer(
+        502,
+        '<!DOCTYPE html>\n<html><body><script>var x = 1;</script><h1>Bad&nbsp;Gateway</h1>\n<p>nginx &amp; co</p></body></html>',
+      ),
+      {
+        message: 'Bad Gateway nginx & co',
+        isShowContact: false,
+        phoneExtConf: null,
+      },
+    ],
+    [
+      'a long HTML page is cut',
+      answer(502, `<body>${'ก'.repeat(500)}</body>`),
+      {
+        message: `${'ก'.repeat(199)}…`,
+        isShowContact: false,
+        phoneExtConf: null,
+      },
+    ],
+    [
+      'maintenance whose message is not a text: the status label, no failure',
+      answer(503, { messageCode: 'SYSTEM_MAINTENANCE', message: { th: 'x' } }),
+      { message: '[Unknown Error]', isShowContact: false, phoneExtConf: null },
     ],
     [
       'a body without message: the label',

@@ -61,6 +61,9 @@ export const cookieStore: CookieStore = {
   },
   // The browser writes cookies to disk by itself.
   async flush() {},
+  // Pages of other origins keep their storage out of the app's reach, and
+  // the app's own origin's storage is the preview's secure store.
+  async clearSiteData() {},
   async removeSessionCookies() {
     for (const shown of documentsInView()) {
       const store = (

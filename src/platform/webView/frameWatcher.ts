@@ -1,3 +1,4 @@
+import { originOf } from './originOf';
 import {
   type Deliver,
   equipBridge,
@@ -25,12 +26,30 @@ import type {
  * - Pages on other origins are opaque: the app sees only that a load finished
  *   (with the address it asked for), or failed, by asking for the address once
  *   more itself.
+ * - A visible page's script or form that sends the frame elsewhere is seen
+ *   through the page's own navigate event, which names the address. The
+ *   moment the frame holds a page of another origin, the page shown is the
+ *   address asked for, if it is of that other origin, or else an unknown
+ *   page (`UNKNOWN_PAGE`), never the page last expected: a redirect, a move
+ *   the view did not see start. So is a load that answers with a redirect,
+ *   and an opaque page that moves on by itself. On a phone the web view names
+ *   every address; here the page stays unknown, so untrusted, until its
+ *   address is known.
  */
+
+/** What a navigation event names while the address of the page shown is not known. */
+export const UNKNOWN_PAGE = 'about:blank';
 
 const WATCH_MS = 20;
 
 function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
+}
+
+/** The Navigation API's event, where the browser has it (Chromium does). */
+interface NavigateEvent extends Event {
+  hashChange: boolean;
+  destination: { url: string; sameDocument: boolean };
 }
 
 /** Same address but for the fragment: an in-page move, not a load. */
@@ -64,7 +83,8 @@ export class FrameWatcher {
   private document: Document | null = null;
   /** The address that the frame was last asked to load. */
   private expected: string | null = null;
-  private lastOpaqueUrl: string | null = null;
+  /** The frame left for another origin than the expected address's. */
+  private elsewhere = false;
   private loads = 0;
   private lastEvent = '';
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -75,11 +95,14 @@ export class FrameWatcher {
     private readonly onPageLoaded: () => void,
   ) {}
 
-  readonly handle: WebViewHandle = pageHandle(
-    () => this.visibleWindow(),
-    () => this.frame()?.contentWindow,
-    () => this.props().uri,
-  );
+  readonly handle: WebViewHandle = {
+    ...pageHandle(
+      () => this.visibleWindow(),
+      () => this.frame()?.contentWindow,
+      () => this.props().uri,
+    ),
+    loadAddress: url => this.goTo(url),
+  };
 
   start(): () => void {
     liveWatchers.add(this);
@@ -98,6 +121,7 @@ export class FrameWatcher {
   /** The view is about to load this address. */
   expect(url: string) {
     this.expected = url;
+    this.elsewhere = false;
     this.navigation(url, true);
   }
 
@@ -120,7 +144,11 @@ export class FrameWatcher {
   /** Finds each new page of the frame as soon as it exists, to equip it before its scripts run. */
   readonly watch = () => {
     const frameWindow = this.visibleWindow();
-    if (!frameWindow || frameWindow.document === this.document) {
+    if (!frameWindow) {
+      this.leftForOtherOrigin();
+      return;
+    }
+    if (frameWindow.document === this.document) {
       return;
     }
     const url = frameWindow.location.href;
@@ -134,6 +162,27 @@ export class FrameWatcher {
     }
   };
 
+  /**
+   * The frame showed a page of the app's origin and now holds one of another:
+   * unless a load to another origin was expected, the page is not where the
+   * view thinks (a redirect, a move it did not see start).
+   */
+  private leftForOtherOrigin() {
+    if (this.document === null) {
+      return;
+    }
+    this.document = null;
+    const expected = this.expected;
+    if (expected === null || originOf(expected) === originOf(location.href)) {
+      // Kept to tell the browser's error page from a page elsewhere once it loads.
+      this.elsewhere = true;
+      this.navigation(UNKNOWN_PAGE, true);
+    } else {
+      // Its pages speak before the load ends: the page shown is the one asked for now.
+      this.navigation(expected, true);
+    }
+  }
+
   readonly onLoad = () => {
     this.watch();
     const frameWindow = this.visibleWindow();
@@ -146,6 +195,7 @@ export class FrameWatcher {
       return;
     }
     this.expected = null;
+    this.elsewhere = false;
     this.loads += 1;
     const status = navigationStatus(frameWindow);
     if (status > 399) {
@@ -171,6 +221,18 @@ export class FrameWatcher {
         false,
         frameWindow.document.title,
       );
+    // A script or a form sends the page elsewhere: the destination is what
+    // loads next, not the page the view last expected. The move is told when
+    // the next page shows, as for a page's own moves before.
+    (
+      frameWindow as unknown as { navigation?: EventTarget }
+    ).navigation?.addEventListener('navigate', event => {
+      const { hashChange, destination } = event as NavigateEvent;
+      if (!hashChange && !destination.sameDocument) {
+        this.expected = isWebAddress(destination.url) ? destination.url : null;
+        this.elsewhere = false;
+      }
+    });
     frameWindow.addEventListener('hashchange', inPageMove);
     frameWindow.addEventListener('popstate', inPageMove);
     frameWindow.addEventListener('click', event =>
@@ -216,6 +278,7 @@ export class FrameWatcher {
     }
     if (isWebAddress(url)) {
       this.expected = url;
+      this.elsewhere = false;
       this.navigation(url, true);
     }
   }
@@ -232,6 +295,7 @@ export class FrameWatcher {
       return;
     }
     this.expected = url;
+    this.elsewhere = false;
     this.navigation(url, true);
     const frameWindow = this.visibleWindow();
     if (frameWindow) {
@@ -245,13 +309,37 @@ export class FrameWatcher {
   }
 
   /**
+   * What the phone's location script does: the move is told once the next
+   * page shows. A script cannot run in a page of another origin here, so the
+   * frame goes there itself.
+   */
+  private goTo(url: string) {
+    this.expected = url;
+    this.elsewhere = false;
+    const frameWindow = this.visibleWindow();
+    if (frameWindow) {
+      frameWindow.location.assign(url);
+      return;
+    }
+    const frame = this.frame();
+    if (frame) {
+      frame.src = url;
+    }
+  }
+
+  /**
    * A page the app cannot look into: the browser's error page, or a page of
    * another origin. Asking for the address once more tells them apart.
    */
   private async opaqueLoad() {
-    const url = this.expected ?? this.lastOpaqueUrl ?? this.frame()?.src ?? '';
+    const url = this.expected;
+    const elsewhere = this.elsewhere;
     this.expected = null;
-    this.lastOpaqueUrl = url;
+    this.elsewhere = false;
+    if (url === null) {
+      this.unknownLoad();
+      return;
+    }
     if (!navigator.onLine) {
       this.failed({
         code: 'ERR_INTERNET_DISCONNECTED',
@@ -260,11 +348,14 @@ export class FrameWatcher {
       });
       return;
     }
+    let answer: Response;
     try {
-      await fetch(url, {
+      answer = await fetch(url, {
         mode: 'no-cors',
         cache: 'no-store',
         credentials: 'include',
+        // A redirect took the frame to an address the view cannot read.
+        redirect: 'manual',
       });
     } catch {
       this.failed({
@@ -274,9 +365,20 @@ export class FrameWatcher {
       });
       return;
     }
+    if (answer.type === 'opaqueredirect' || elsewhere) {
+      this.unknownLoad();
+      return;
+    }
     this.loads += 1;
     this.loaded(url);
     this.navigation(url, false);
+  }
+
+  /** A page loaded whose address the view cannot know. */
+  private unknownLoad() {
+    this.loads += 1;
+    this.loaded(UNKNOWN_PAGE);
+    this.navigation(UNKNOWN_PAGE, false);
   }
 
   /**

@@ -1,5 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import React, { useImperativeHandle, useMemo, useRef } from 'react';
+import { NativeModules } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -11,6 +12,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appMessageScript } from './appMessageScript';
+import { goToAddressScript } from './goToAddressScript';
 import type {
   CookieStore,
   PortalWebView as PortalWebViewType,
@@ -55,6 +57,9 @@ export const PortalWebView: PortalWebViewType = ({
       postMessage: (text, pageOrigins) =>
         webView.current?.injectJavaScript(appMessageScript(text, pageOrigins)),
       injectJavaScript: script => webView.current?.injectJavaScript(script),
+      // The page's own script: the web view runs it whatever the page's origin.
+      loadAddress: url =>
+        webView.current?.injectJavaScript(goToAddressScript(url)),
     }),
     [],
   );
@@ -158,5 +163,14 @@ export const cookieStore: CookieStore = {
   flush: () => CookieManager.flush(),
   async removeSessionCookies() {
     await CookieManager.removeSessionCookies();
+  },
+  async clearSiteData() {
+    const module = NativeModules.WebViewDataModule as
+      | { clearAll(): Promise<void> }
+      | undefined;
+    if (!module) {
+      throw new Error('The web view data module is not installed');
+    }
+    await module.clearAll();
   },
 };

@@ -1,4 +1,5 @@
 import { appMessageScript } from './appMessageScript';
+import { originOf } from './originOf';
 import type { WebViewHandle } from './types';
 
 /**
@@ -112,14 +113,6 @@ export function equipBridge(frameWindow: FrameWindow, deliver: Deliver) {
   });
 }
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url, window.location.href).origin;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The app's handle on the frame's page: scripts run in a page of the app's
  * origin; app messages reach such a page as on the phone, and a page of
@@ -129,8 +122,8 @@ export function pageHandle(
   visibleWindow: () => FrameWindow | null,
   frameWindow: () => Window | null | undefined,
   openedUri: () => string,
-): WebViewHandle {
-  const handle: WebViewHandle = {
+): Omit<WebViewHandle, 'loadAddress'> {
+  const handle: Omit<WebViewHandle, 'loadAddress'> = {
     postMessage: (text, pageOrigins) => {
       // As on the phone: one bubbling event on the page's document, heard by
       // document and then window listeners, after the app's call returns,

@@ -12,6 +12,11 @@ export interface WebViewHandle {
   postMessage(text: string, pageOrigins?: readonly string[]): void;
   /** Runs the script in the page's top frame. */
   injectJavaScript(script: string): void;
+  /**
+   * Sends the top frame to the address, as a link in the page would,
+   * whatever page it shows now: an outside page of another origin too.
+   */
+  loadAddress(url: string): void;
 }
 
 export interface WebViewMessage {
@@ -109,9 +114,11 @@ export interface PortalWebViewProps {
 
 export type PortalWebView = ComponentType<PortalWebViewProps>;
 
-/** The web view's cookie store. */
+/** The web view's cookie store, and what else pages keep on the phone. */
 export interface CookieStore {
   clearAll(): Promise<void>;
   flush(): Promise<void>;
   removeSessionCookies(): Promise<void>;
+  /** Deletes the pages' storage (local storage, IndexedDB) and the web views' HTTP cache. */
+  clearSiteData(): Promise<void>;
 }

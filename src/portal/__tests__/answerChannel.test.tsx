@@ -60,6 +60,7 @@ describe('posting an app message', () => {
       postMessage: () => {
         throw new Error('web view is being torn down');
       },
+      loadAddress: () => {},
       injectJavaScript: () => {},
     };
 

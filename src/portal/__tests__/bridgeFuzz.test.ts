@@ -152,6 +152,7 @@ async function run(
   const webView: WebViewHandle = {
     postMessage: text => posted.push(text),
     injectJavaScript: script => injected.push(script),
+    loadAddress: url => injected.push(`load:${url}`),
   };
   const context = recordingBridgeContext(
     {

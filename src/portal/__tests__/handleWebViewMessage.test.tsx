@@ -779,7 +779,7 @@ describe('sharing a link', () => {
     ['line://msg/text/https%3A%2F%2Fportal.test%2Fq%2F7', null],
     ['mailto:agent@portal.test', null],
     ['/brellum/pub/quorvia/quote/7', null],
-    ['javascript:alert(1)', null],
+    ['tel:021234567', null],
     [' https://portal.test/q/7', 'https://portal.test/q/7'],
   ])('shares %p as %p, or says why not', async (url, shared) => {
     const bridge = renderBridge(homeUrl());

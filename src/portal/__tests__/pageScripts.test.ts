@@ -1,11 +1,8 @@
 import { platformFacts } from '@/platform/testing/facts';
+import { goToAddressScript } from '@/platform/webView/goToAddressScript';
 
 import { fakePage } from '../../../jest/fakePage';
-import {
-  goToAddressScript,
-  navigationNoticeScript,
-  safeAreaScript,
-} from '../pageScripts';
+import { navigationNoticeScript, safeAreaScript } from '../pageScripts';
 import { isMainDomainAddress, pageAddress } from '../portalAddresses';
 
 describe('main-domain addresses', () => {

@@ -113,18 +113,18 @@ describe('ConfigProvider', () => {
     expect(config.deviceInfo).toEqual({});
   });
 
-  it('reads empty, absent and non-text members as none and leaves the texts alone', async () => {
+  it('reads empty, absent, flag and record members as none, a number as its text, and leaves the texts alone', async () => {
     answerOnce(200, {
       HRA_EMAIL: 'a@b.example',
       HRA_PHONE: '',
-      HRA_PHONE_AGENT_EXT: 0,
+      HRA_PHONE_AGENT_EXT: 1101,
       HRA_PHONE_LICENSE_EXT: false,
       HRA_PHONE_HOLD_EXT: { ext: '1301' },
     });
     renderProvider();
 
     await waitFor(() => expect(config.lookupData).toHaveProperty('HRA_EMAIL'));
-    expect(allKeys()).toEqual(['a@b.example', null, null, null, null]);
+    expect(allKeys()).toEqual(['a@b.example', null, '1101', null, null]);
 
     answerOnce(200, { HRA_PHONE_HOLD_EXT: null });
     await config.refreshAllLookup();

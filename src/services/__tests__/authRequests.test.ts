@@ -283,6 +283,24 @@ describe('login audit', () => {
     });
   });
 
+  it('sends the position with its latitude and longitude each in its own member', async () => {
+    signedIn();
+    const record = createLoginData(
+      await getDeviceInfo(),
+      '1234567',
+      'PASSWORD',
+      'AGENT',
+    );
+
+    await logLogin(record);
+
+    expect(sentBody(AUDIT)).toMatchObject({
+      latitude: 13.7563,
+      longitude: 100.5018,
+      userGroup: 'AGENT',
+    });
+  });
+
   it('gives no for a 2xx other than 200', async () => {
     signedIn();
     answerOnce(AUDIT, 202, { status: 'SUCCESS' });

@@ -213,6 +213,31 @@ describe('401s that straggle in', () => {
     expect(log().filter(entry => entry === `401 ${DOCUMENT}`)).toHaveLength(2);
   });
 
+  it('renews again for a 401 to the renewed token while a re-send is still on its way', async () => {
+    seed(expiredAccessToken(), refreshToken());
+    backend.server.state.applyScenario({
+      failNext: [
+        { path: DOCUMENT, status: 401 },
+        // The first request's re-send is held; meanwhile the renewed token is refused.
+        { path: DOCUMENT, fault: 'slow', delayMs: 200 },
+        { path: DOCUMENT, status: 401 },
+      ],
+    });
+
+    const first = fetchDocument();
+    for (let turn = 0; turn < 200; turn += 1) {
+      if (backend.server.state.failures.length === 1) {
+        break;
+      }
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
+    const second = fetchDocument();
+
+    const answers = await Promise.all([first, second]);
+    expect(answers.map(answer => answer.status)).toEqual([200, 200]);
+    expect(renewals()).toBe(2);
+  });
+
   it.each([
     ['an answer without an access token', { refreshToken: 'r' }],
     ['an empty access token', { jwt: '', refreshToken: 'r' }],

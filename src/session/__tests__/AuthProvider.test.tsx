@@ -283,13 +283,13 @@ describe('a check whose token must be renewed', () => {
 });
 
 describe('what a screen reads', () => {
-  it('draws a reader again when the user arrives, not when a foreground check only flips the loading', async () => {
+  it('draws a selecting reader again when the user arrives, not when a foreground check only flips the loading', async () => {
     storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
     let draws = 0;
     const loading: boolean[] = [];
     function Reader() {
-      useAuth();
+      useSessionState(current => current.user);
       draws += 1;
       return null;
     }
@@ -312,6 +312,31 @@ describe('what a screen reads', () => {
     await waitFor(() => expect(loading).toEqual([true, false, true, false]));
     expect(backend.paths()).toEqual([checkJwtPath, checkJwtPath]);
     expect(draws).toBe(2);
+  });
+
+  it('gives the whole session through useAuth', async () => {
+    storeCredentials(null);
+    await showSession();
+    expect(session).toMatchObject({
+      token: null,
+      redirectUrl: null,
+      isLoading: false,
+      username: null,
+    });
+
+    await act(async () => {
+      await session.signIn(DEMO.agentCode, DEMO.password);
+    });
+
+    expect(session).toMatchObject({
+      token: secret('accessToken'),
+      redirectUrl: expect.stringMatching(/^http:/),
+      isLoading: false,
+      username: DEMO.agentCode,
+    });
+    await act(() => session.setPinCode({ pinCode: DEMO.pin }));
+    await act(() => session.deletePinCode());
+    await expect(session.getPinCode()).resolves.toBeNull();
   });
 });
 
@@ -566,21 +591,38 @@ describe('a sign-out that overtakes', () => {
 });
 
 describe('sign-out', () => {
-  it('completes when the cookies cannot be cleared', async () => {
-    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
-    storeCredentials(DEMO.pin);
-    await showSession();
-    cookieStore.failNext('clearAll');
+  it.each([
+    [
+      'the cookies',
+      'clearAll',
+      'Failed to clear cookies:',
+      ['clearAll', 'clearSiteData'],
+    ],
+    [
+      'the web view data',
+      'clearSiteData',
+      'Failed to clear the web view data:',
+      ['clearAll', 'flush', 'removeSessionCookies', 'clearSiteData'],
+    ],
+  ] as const)(
+    'completes when %s cannot be cleared, and still clears the rest',
+    async (_name, failing, line, calls) => {
+      storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
+      storeCredentials(DEMO.pin);
+      await showSession();
+      cookieStore.failNext(failing);
 
-    await act(() => session.signOut());
+      await act(() => session.signOut());
 
-    expect(secureStore.services()).toEqual([]);
-    expect(state.isLoading).toBe(false);
-    expect(console.warn).toHaveBeenCalledWith(
-      '[AuthContext] Failed to clear cookies:',
-      expect.any(String),
-    );
-  });
+      expect(secureStore.services()).toEqual([]);
+      expect(state.isLoading).toBe(false);
+      expect(cookieStore.calls()).toEqual(calls);
+      expect(console.warn).toHaveBeenCalledWith(
+        `[AuthContext] ${line}`,
+        expect.any(String),
+      );
+    },
+  );
 
   it('deletes the tokens and credentials even when the user entry cannot be removed', async () => {
     storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
@@ -597,8 +639,13 @@ describe('sign-out', () => {
       'Sign out error:',
       'Key-value store removeItem failed',
     );
-    // The cookies are left alone when the session could not be cleared whole.
-    expect(cookieStore.calls()).toEqual([]);
+    // The tokens are gone: the web view's cookies and data go all the same.
+    expect(cookieStore.calls()).toEqual([
+      'clearAll',
+      'flush',
+      'removeSessionCookies',
+      'clearSiteData',
+    ]);
   });
 
   it('clears cookies in order and leaves the PIN helpers consistent', async () => {
@@ -622,6 +669,7 @@ describe('sign-out', () => {
       'clearAll',
       'flush',
       'removeSessionCookies',
+      'clearSiteData',
     ]);
     await act(() => session.setPinCode({ pinCode: '112233' }));
     expect(secureStore.services()).toEqual([]);

@@ -178,6 +178,16 @@ describe('a PIN change and the next PIN sign-in', () => {
     await expect(provenPin('246802')).resolves.toBe('246802');
   });
 
+  it('a flag that cannot be read at the change still drops the copy of the old PIN', async () => {
+    turnedOn();
+    keyValueStore.failNext('getItem');
+
+    await biometricPinChanged();
+
+    expect(stored().pin).toBeNull();
+    await expect(padBiometrics()).resolves.toBe('hidden');
+  });
+
   it('a sign-in with the stored PIN keeps the unlock as it is', async () => {
     turnedOn();
     await biometricPinSignedIn(PIN, PIN);
@@ -211,6 +221,8 @@ describe('turning it on', () => {
   it('waits for the app to be active before the prompt, then keeps the PIN', async () => {
     appState.set('background');
     const enabling = enableBiometricUnlock(PIN);
+    await settled();
+    appState.set('inactive');
     await settled();
     expect(biometrics.prompts()).toEqual([]);
     expect(biometrics.unansweredPrompts()).toEqual([]);
@@ -335,5 +347,23 @@ describe('signing in with the finger', () => {
     expect(lines('error')).toEqual([
       expect.stringContaining(`Error reading ${BIOMETRIC_ENTRIES.enabled}:`),
     ]);
+  });
+
+  it('a phone that cannot say whether it has biometrics offers none', async () => {
+    turnedOn();
+    jest
+      .spyOn(biometrics, 'isAvailable')
+      .mockRejectedValue(new Error('BiometricManager failed'));
+
+    await expect(biometricState()).resolves.toEqual({
+      available: false,
+      enabled: true,
+    });
+    await expect(padBiometrics()).resolves.toBe('hidden');
+    expect(lines('error')).toEqual(
+      Array(2).fill(
+        '[AuthContext] Error asking for biometrics: BiometricManager failed',
+      ),
+    );
   });
 });

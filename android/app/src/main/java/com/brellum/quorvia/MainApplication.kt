@@ -18,6 +18,7 @@ class MainApplication : Application(), ReactApplication {
           add(MediaStorePackage())
           add(PackageArchivePackage())
           add(BiometricKeyPackage())
+          add(WebViewDataPackage())
         },
     )
   }
