@@ -623,7 +623,8 @@ test('the position takes the fix time the harness sets, answers a fix younger th
 
   expect(quick.position).toEqual({ latitude: 13.7563, longitude: 100.5018 });
   expect(slow.position).toEqual(quick.position);
-  expect(slow.took).toBeGreaterThanOrEqual(600);
+  // The page's clock may see a timer fire a fraction of a millisecond early.
+  expect(slow.took).toBeGreaterThanOrEqual(595);
   // The fix just found is younger than 30 s: no new fix.
   expect(kept.position).toEqual(quick.position);
   expect(kept.took).toBeLessThan(300);
