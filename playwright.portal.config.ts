@@ -1,6 +1,6 @@
 /**
  * The portal developer's road: `npm run preview -- --portal` at a page that
- * a server of the spec's own serves from a scratch folder (the starter page
+ * a server of the test's own serves from a scratch folder (the starter page
  * with the packed kit installed). A run of its own, since it starts the
  * preview with another command line; `npm run test:e2e` runs it after the
  * main suite.

@@ -14,6 +14,22 @@ import { environmentWithoutSettings, ROOT } from '../scripts/hermesBuild';
 
 export const print = (line = '') => process.stdout.write(`${line}\n`);
 
+/**
+ * A context as the agent's phone: 412 wide, Thai, touch, and the position
+ * allowed as the agent allowed it on the first day.
+ */
+export function phoneContext(browser: Browser) {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'th-TH',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 13.7563, longitude: 100.5018 },
+  });
+}
+
 export async function withPreview<T>(
   outDir: string,
   latencyMs: number,

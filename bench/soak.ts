@@ -22,7 +22,7 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import { DEMO_AGENT_CODE, DEMO_PASSWORD } from '../devserver/accounts';
 import { ROOT } from '../scripts/hermesBuild';
-import { exitOnFailure, print, withPreview } from './previewRun';
+import { exitOnFailure, phoneContext, print, withPreview } from './previewRun';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 200);
 const MARKS = [10, 100, 200, 300, 500, 1000].filter(mark => mark <= ROUNDS);
@@ -156,15 +156,7 @@ exitOnFailure(async () => {
     join(ROOT, 'build', 'soak'),
     LATENCY_MS,
     async ({ server, browser }) => {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'th-TH',
-        permissions: ['geolocation'],
-        geolocation: { latitude: 13.7563, longitude: 100.5018 },
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       page.setDefaultTimeout(30_000);
       const cdp = await context.newCDPSession(page);

@@ -36,7 +36,7 @@ import {
   fileSize,
   ROOT,
 } from '../scripts/hermesBuild';
-import { exitOnFailure, print, withPreview } from './previewRun';
+import { exitOnFailure, phoneContext, print, withPreview } from './previewRun';
 
 const LATENCY_MS = 100;
 /** A slow provincial network, where a round trip is what the launch screen hides. */
@@ -250,16 +250,7 @@ async function portalRequestedAt(page: Page): Promise<number> {
 }
 
 async function newPage(browser: Browser, origin: string) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'th-TH',
-    // As on a phone where the agent allowed it on the first day.
-    permissions: ['geolocation'],
-    geolocation: { latitude: 13.7563, longitude: 100.5018 },
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(WATCH_FIRST_FRAMES);
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
