@@ -12,6 +12,8 @@
  * 4. else the app is left (`exitApp`; the preview announces it as a
  *    `quorvia:exit-app` event on the window).
  */
+import { onFramePage } from './framePages';
+
 type BackListener = () => boolean | null | undefined;
 
 const listeners: BackListener[] = [];
@@ -77,24 +79,12 @@ function hearEscape(target: Window) {
     },
     true,
   );
-  target.document.addEventListener(
-    'load',
-    event => {
-      const frame = event.target as Element;
-      if (frame.tagName !== 'IFRAME') {
-        return;
-      }
-      try {
-        const page = (frame as HTMLIFrameElement).contentWindow;
-        if (page?.document) {
-          hearEscape(page);
-        }
-      } catch {
-        // Another origin's page keeps its keys.
-      }
-    },
-    true,
-  );
+  // Another origin's page keeps its keys.
+  onFramePage(target.document, page => {
+    if (page.defaultView) {
+      hearEscape(page.defaultView);
+    }
+  });
 }
 
 if (typeof window !== 'undefined') {

@@ -8,6 +8,7 @@
 import { simulatedKeyboard } from '@/platform/keyboard/index.web';
 
 import { watchKeyboard } from './back';
+import { onFramePage } from './framePages';
 import { previewPhone } from './phone';
 
 const PANEL_ID = 'preview-keyboard';
@@ -123,25 +124,9 @@ function watchFocus(target: Document) {
   };
   target.addEventListener('pointerup', tapOver, true);
   target.addEventListener('pointercancel', tapOver, true);
-  // A text box of a page in the web view raises the keyboard as the app's do.
-  target.addEventListener(
-    'load',
-    event => {
-      const frame = event.target as Element;
-      if (frame.tagName !== 'IFRAME') {
-        return;
-      }
-      try {
-        const inner = (frame as HTMLIFrameElement).contentDocument;
-        if (inner) {
-          watchFocus(inner);
-        }
-      } catch {
-        // Another origin's page: the preview cannot see its focus.
-      }
-    },
-    true,
-  );
+  // A text box of a page in the web view raises the keyboard as the app's do;
+  // another origin's page: the preview cannot see its focus.
+  onFramePage(target, watchFocus);
 }
 
 const isUp = () => document.getElementById(PANEL_ID)?.style.display === 'block';

@@ -8,6 +8,7 @@
  * the line heights given in pixels, as the phone's text zoom does.
  */
 import { fontScale } from './fontScale';
+import { onFramePage } from './framePages';
 
 const ORIGINAL = 'quorviaFontSize';
 
@@ -58,25 +59,13 @@ function follow(doc: Document) {
 
 /** Follows every page of the app's origin that loads in a frame of this document. */
 export function zoomFramesByFontScale(target: Document) {
-  target.addEventListener(
-    'load',
-    event => {
-      const frame = event.target as Element;
-      if (frame.tagName !== 'IFRAME') {
-        return;
-      }
-      try {
-        const page = (frame as HTMLIFrameElement).contentDocument;
-        if (page?.body) {
-          follow(page);
-          zoomFramesByFontScale(page);
-        }
-      } catch {
-        // Another origin's page: the preview cannot reach its text.
-      }
-    },
-    true,
-  );
+  // Another origin's page: the preview cannot reach its text.
+  onFramePage(target, page => {
+    if (page.body) {
+      follow(page);
+      zoomFramesByFontScale(page);
+    }
+  });
 }
 
 if (typeof document !== 'undefined') {
