@@ -80,6 +80,7 @@ const GROUPS: Group[] = [
     modules: ['src/services/httpPipeline.ts'],
     tests: [
       'src/services/__tests__/{tokenRenewal,requestStage,requestTimeout,authRequests}.test.ts',
+      'src/session/__tests__/{AuthProvider,sessionModel}.test.{ts,tsx}',
     ],
   },
   {

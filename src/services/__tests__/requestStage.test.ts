@@ -10,6 +10,7 @@ import { Service } from '../endpoints';
 import { httpClient } from '../httpClient';
 import { requestStage } from '../httpPipeline';
 import { installHttpPipeline } from '../installHttpPipeline';
+import { SessionEndedError, sessionGeneration } from '../sessionGeneration';
 
 const store =
   secureStore as typeof import('@/platform/testing/secureStore').secureStore;
@@ -192,5 +193,25 @@ describe('requests through the shared client', () => {
     ]);
     expect(foreign.headers).toHaveLength(1);
     expect(foreign.headers[0].authorization).toBeUndefined();
+  });
+
+  it('fails a request whose token read a sign-out overtakes with the session’s end, and sends nothing', async () => {
+    const { server } = backend;
+    storeAccessToken(server.state.tokens.issue('1234567', 'access', 600));
+    const read = store.read.bind(store);
+    jest.spyOn(store, 'read').mockImplementationOnce(async service => {
+      const record = await read(service);
+      // The agent signs out while the keystore answers.
+      sessionGeneration.next();
+      return record;
+    });
+
+    await expect(
+      httpClient.get(
+        `${server.apiOrigin}/brellum/rs/quorvia/v1/documents/policy-summary.pdf`,
+      ),
+    ).rejects.toBeInstanceOf(SessionEndedError);
+    expect(server.state.requests).toEqual([]);
+    jest.restoreAllMocks();
   });
 });

@@ -1,4 +1,8 @@
-import type { AxiosError } from 'axios';
+import {
+  AxiosError,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
 
 import { secureStore } from '@/platform/secureStore';
 import { SECURE_RECORDS } from '@/services/secureStoreRecords';
@@ -61,6 +65,17 @@ async function untilForcedFailuresTaken() {
     await new Promise(resolve => setTimeout(resolve, 5));
   }
   throw new Error('A forced failure was never taken');
+}
+
+/** Resolves once the condition holds, as the backend's request log fills. */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 200; turn += 1) {
+    if (condition()) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+  throw new Error('The condition never held');
 }
 
 /** Lets the token deletions that a failed renewal starts without waiting finish. */
@@ -163,6 +178,35 @@ describe('shared token renewal', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('without a refresh token the request that asked keeps its own 401 and those waiting get the renewal’s failure', async () => {
+    seed(expiredAccessToken(), null);
+    // A slow keystore: the second 401 arrives while the renewal reads.
+    const read = store.read.bind(store);
+    jest.spyOn(store, 'read').mockImplementation(async service => {
+      if (service === SECURE_RECORDS.refreshToken.service) {
+        await new Promise(resolve => setTimeout(resolve, 150));
+      }
+      return read(service);
+    });
+
+    const outcomes = await Promise.allSettled([
+      fetchDocument(),
+      fetchDocument(),
+    ]);
+    await settle();
+
+    const failures = outcomes.map(
+      outcome => (outcome as PromiseRejectedResult).reason as AxiosError,
+    );
+    expect(failures.map(failure => failure.response?.status)).toEqual([
+      401,
+      undefined,
+    ]);
+    expect(failures[1].message).toBe('No refresh token available.');
+    expect(renewals()).toBe(0);
+    expect(store.services()).toEqual([]);
+  });
+
   it('fails a request that gets 401 again after its renewal, without a second renewal or an alert', async () => {
     seed(expiredAccessToken(), refreshToken());
     backend.server.state.applyScenario({
@@ -199,19 +243,32 @@ describe('shared token renewal', () => {
 });
 
 describe('401s that straggle in', () => {
-  it('sends a request whose 401 arrives after the renewal again with the renewed token, without a renewal of its own', async () => {
-    seed(expiredAccessToken(), refreshToken());
-    // The first request to arrive is held, so its 401 comes after the renewal.
-    backend.server.state.applyScenario({
-      failNext: { path: DOCUMENT, fault: 'slow', delayMs: 300 },
-    });
+  it.each([
+    ['', false],
+    [', even when the keystore can no longer be read by then', true],
+  ])(
+    'sends a request whose 401 arrives after the renewal again with the renewed token, without a renewal of its own%s',
+    async (_name, keystoreLost) => {
+      seed(expiredAccessToken(), refreshToken());
+      // The first request to arrive is held, so its 401 comes after the renewal.
+      backend.server.state.applyScenario({
+        failNext: { path: DOCUMENT, fault: 'slow', delayMs: 300 },
+      });
 
-    const answers = await Promise.all([fetchDocument(), fetchDocument()]);
+      const sent = Promise.all([fetchDocument(), fetchDocument()]);
+      if (keystoreLost) {
+        await until(() => log().includes(`200 ${DOCUMENT}`));
+        store.failAlways('read');
+      }
+      const answers = await sent;
 
-    expect(answers.map(answer => answer.status)).toEqual([200, 200]);
-    expect(renewals()).toBe(1);
-    expect(log().filter(entry => entry === `401 ${DOCUMENT}`)).toHaveLength(2);
-  });
+      expect(answers.map(answer => answer.status)).toEqual([200, 200]);
+      expect(renewals()).toBe(1);
+      expect(log().filter(entry => entry === `401 ${DOCUMENT}`)).toHaveLength(
+        2,
+      );
+    },
+  );
 
   it('renews again for a 401 to the renewed token while a re-send is still on its way', async () => {
     seed(expiredAccessToken(), refreshToken());
@@ -238,6 +295,25 @@ describe('401s that straggle in', () => {
     expect(renewals()).toBe(2);
   });
 
+  it('sends a 401 for an older token again with the one stored since, without a renewal', async () => {
+    // No refresh token: a renewal would fail the request.
+    seed(expiredAccessToken(), null);
+    backend.server.state.applyScenario({
+      failNext: { path: DOCUMENT, fault: 'slow', delayMs: 200 },
+    });
+
+    const document = fetchDocument();
+    await untilForcedFailuresTaken();
+    // Meanwhile the session's own token check stores the token it was given.
+    const current = tokens().issue('1234567', 'access', 600);
+    seed(current, null);
+
+    await expect(document).resolves.toMatchObject({ status: 200 });
+    expect(renewals()).toBe(0);
+    expect(stored('accessToken')).toBe(current);
+    expect(log()).toEqual([`401 ${DOCUMENT}`, `200 ${DOCUMENT}`]);
+  });
+
   it.each([
     ['an answer without an access token', { refreshToken: 'r' }],
     ['an empty access token', { jwt: '', refreshToken: 'r' }],
@@ -255,9 +331,13 @@ describe('401s that straggle in', () => {
       ]);
       await settle();
 
-      expect(outcomes.map(outcome => outcome.status)).toEqual([
-        'rejected',
-        'rejected',
+      expect(
+        outcomes.map(
+          outcome => (outcome as PromiseRejectedResult).reason?.message,
+        ),
+      ).toEqual([
+        'The renewal answer holds no access token',
+        'The renewal answer holds no access token',
       ]);
       expect(store.services()).toEqual([]);
       expect(log().filter(entry => entry.endsWith(DOCUMENT))).toHaveLength(2);
@@ -301,6 +381,35 @@ describe('a sign-out while a renewal is on its way', () => {
     await fetchDocument().catch(() => undefined);
     expect(backend.server.state.requests.at(-1)?.authorization).toBe(false);
   });
+
+  it.each([
+    ['succeeds', () => refreshToken()],
+    ['fails', () => 'not-a-refresh-token'],
+  ])(
+    'leaves the next agent’s tokens alone when the old renewal %s after the sign-out',
+    async (_outcome, oldRefresh) => {
+      seed(expiredAccessToken(), oldRefresh());
+      backend.server.state.applyScenario({
+        failNext: { path: RENEWAL, fault: 'slow', delayMs: 200 },
+      });
+
+      const document = fetchDocument().catch(reason => reason);
+      await untilForcedFailuresTaken();
+      sessionGeneration.next();
+      store.reset();
+      const nextAccess = tokens().issue('7654321', 'access', 600);
+      const nextRefresh = tokens().issue('7654321', 'refresh', 3600);
+      seed(nextAccess, nextRefresh);
+      expect(await document).toBeInstanceOf(SessionEndedError);
+      await until(() => renewals() === 1);
+      await settle();
+
+      expect(stored('accessToken')).toBe(nextAccess);
+      expect(stored('refreshToken')).toBe(nextRefresh);
+      await expect(fetchDocument()).resolves.toMatchObject({ status: 200 });
+      expect(renewals()).toBe(1);
+    },
+  );
 
   it('renews nothing for a 401 that arrives after the sign-out', async () => {
     seed(expiredAccessToken(), refreshToken());
@@ -369,6 +478,13 @@ describe('which failures raise the app’s alert', () => {
   const LOOKUP = '/brellum/pub/quorvia/v1/common-lookup/contact-info';
   const CHECK = '/brellum/rs/agentauth/v3/tokenauthen/checkJwt';
 
+  /** A lookup that fails before any answer, as the phone's or Node's transport reports it. */
+  const failsOnTheWay = (message: string, code: string) =>
+    httpClient.get(Service.commonLookupContactInfo, {
+      adapter: (config: InternalAxiosRequestConfig) =>
+        Promise.reject(new AxiosError(message, code, config)),
+    });
+
   it.each<[string, boolean, () => Promise<unknown>]>([
     [
       'a refused connection',
@@ -382,6 +498,22 @@ describe('which failures raise the app’s alert', () => {
         backend.server.state.applyScenario({ latencyMs: 300 });
         return httpClient.get(Service.commonLookupContactInfo, { timeout: 20 });
       },
+    ],
+    [
+      'an aborted request',
+      true,
+      () => failsOnTheWay('Request aborted', 'ECONNABORTED'),
+    ],
+    [
+      'a refused connection as Node reports it',
+      true,
+      () =>
+        failsOnTheWay('connect ECONNREFUSED 127.0.0.1:8080', 'ECONNREFUSED'),
+    ],
+    [
+      'an unknown host',
+      true,
+      () => failsOnTheWay('getaddrinfo ENOTFOUND api.test', 'ENOTFOUND'),
     ],
     [
       'a 500 on the lookup',
@@ -423,9 +555,12 @@ describe('which failures raise the app’s alert', () => {
       },
     ],
     [
-      'a 401 on the renewal address',
+      'a 401 on the renewal address, with a session stored',
       false,
-      () => httpClient.post(Service.auth.renewJwt, { jwt: 'x' }),
+      () => {
+        seed(expiredAccessToken(), refreshToken());
+        return httpClient.post(Service.auth.renewJwt, { jwt: 'x' });
+      },
     ],
     [
       'a 401 that cannot be renewed',
@@ -455,7 +590,11 @@ describe('which failures raise the app’s alert', () => {
   ])(
     '%s: alert %p, and the caller gets the failure',
     async (_name, alerted, send) => {
-      await expect(send()).rejects.toBeDefined();
+      const failure = await send().then(
+        () => new Error('the request succeeded'),
+        (reason: unknown) => reason,
+      );
+      expect(isAxiosError(failure)).toBe(true);
       expect(alerts).toHaveLength(alerted ? 1 : 0);
       // A failure answer on the renewal address never starts a renewal of its own.
       expect(renewals()).toBeLessThanOrEqual(1);
