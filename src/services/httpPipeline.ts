@@ -26,8 +26,6 @@ import { SessionEndedError, sessionGeneration } from './sessionGeneration';
 export interface PipelineRequestConfig extends InternalAxiosRequestConfig {
   /** Set on a request sent again after a renewal; it is never renewed again. */
   _retry?: boolean;
-  /** Set on the pipeline's own renewal request. */
-  _renewal?: boolean;
   /** The address as the caller gave it, before the request stage rewrote it. */
   _callerAddress?: string;
   /** The session generation the request was first sent in. */
@@ -201,11 +199,9 @@ export function createResponseStage(client: AxiosInstance) {
     refreshToken: string,
     generation: number,
   ): Promise<string> {
-    const response = await client.post(
-      Service.auth.renewJwt,
-      { jwt: refreshToken },
-      { _renewal: true } as Partial<PipelineRequestConfig>,
-    );
+    const response = await client.post(Service.auth.renewJwt, {
+      jwt: refreshToken,
+    });
     const renewed = acceptSessionAnswer(
       'renewal',
       response.data as SessionAnswer | undefined,
@@ -324,8 +320,8 @@ export function createResponseStage(client: AxiosInstance) {
 
     const status = failure.response?.status;
     const address = callerAddress(config);
-    const isRenewalRequest =
-      config._renewal === true || address.includes(Service.auth.renewJwt);
+    // The pipeline's own renewal and any other request to that address.
+    const isRenewalRequest = address.includes(Service.auth.renewJwt);
     // A 401 from another host is that host's answer: passed on unchanged.
     if (
       status !== 401 ||
