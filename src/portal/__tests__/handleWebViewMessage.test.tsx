@@ -314,6 +314,11 @@ describe('the bridge table', () => {
       () => ({ events: ['signOut'], stack: ['Login'] }),
     ],
     [
+      'a sign-out with a message and null params is a plain sign-out',
+      { type: 'SIGN_OUT_WITH_MESSAGE', params: null },
+      () => ({ events: ['signOut'], stack: ['Login'] }),
+    ],
+    [
       'back native goes back one screen',
       { type: 'USE_BACK_NATIVE' },
       () => ({ stack: ['Login'] }),
