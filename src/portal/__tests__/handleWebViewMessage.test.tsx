@@ -1374,9 +1374,12 @@ describe("the bridge's traffic, as a developer's panel shows it", () => {
       outcome: reason === undefined ? 'acted' : 'dropped',
       ...(reason === undefined ? {} : { reason }),
     });
-    // Only an acted-on request is answered, and the answer is reported as posted.
-    expect(rest.map(entry => [entry.direction, entry.outcome])).toEqual(
-      reason === undefined ? [['app-to-page', 'posted']] : [],
+    // Only an acted-on request is answered, and the answer is reported as
+    // posted, with no reason.
+    expect(
+      rest.map(entry => [entry.direction, entry.outcome, entry.reason]),
+    ).toEqual(
+      reason === undefined ? [['app-to-page', 'posted', undefined]] : [],
     );
     if (reason === undefined) {
       expect(JSON.parse(rest[0].text)).toMatchObject({
@@ -1386,31 +1389,54 @@ describe("the bridge's traffic, as a developer's panel shows it", () => {
     }
   });
 
-  it('reports an answer held back when the page moved to a foreign origin meanwhile', async () => {
-    const bridge = renderBridge(homeUrl());
-    let shown = homeUrl();
-    await bridge.send(
-      { type: 'DOWNLOAD_IMAGE_THAI_QR', params: { base64Image: PNG } },
-      {
-        currentPageUrl: () => {
-          const now = shown;
-          shown = `${EVIL}/bank`;
-          return now;
-        },
+  const broken: WebViewHandle = {
+    postMessage: () => {
+      throw new Error('web view is being torn down');
+    },
+    loadAddress: () => {},
+    injectJavaScript: () => {},
+  };
+
+  it.each<[string, () => Partial<BridgeContext>, string, () => string]>([
+    [
+      'the page moved to a foreign origin meanwhile',
+      () => {
+        let shown = homeUrl();
+        return {
+          currentPageUrl: () => {
+            const now = shown;
+            shown = `${EVIL}/bank`;
+            return now;
+          },
+        };
       },
-    );
-    await act(async () => {
-      await jest.runAllTimersAsync();
-    });
-    const answers = bridgeMonitor
-      .reported()
-      .filter(entry => entry.direction === 'app-to-page');
-    expect(answers).toEqual([
-      expect.objectContaining({
-        outcome: 'dropped',
-        reason: 'the page shown is not trusted',
-        page: `${EVIL}/bank`,
-      }),
-    ]);
-  });
+      'the page shown is not trusted',
+      () => `${EVIL}/bank`,
+    ],
+    [
+      'the web view has gone',
+      () => ({ webView: null }),
+      'the web view has gone',
+      homeUrl,
+    ],
+    ['posting fails', () => ({ webView: broken }), 'posting failed', homeUrl],
+  ])(
+    'reports an answer held back when %s',
+    async (_label, change, reason, page) => {
+      const bridge = renderBridge(homeUrl());
+      await bridge.send(
+        { type: 'DOWNLOAD_IMAGE_THAI_QR', params: { base64Image: PNG } },
+        change(),
+      );
+      await act(async () => {
+        await jest.runAllTimersAsync();
+      });
+      const answers = bridgeMonitor
+        .reported()
+        .filter(entry => entry.direction === 'app-to-page');
+      expect(answers).toEqual([
+        expect.objectContaining({ outcome: 'dropped', reason, page: page() }),
+      ]);
+    },
+  );
 });
