@@ -44,6 +44,8 @@ const GROUPS: Group[] = [
     tests: [
       'src/files/__tests__/*.test.ts',
       'src/portal/__tests__/imageServices.test.tsx',
+      // The update package's stored name: the one caller that may pass none.
+      'src/update/__tests__/DownloadNewVersionApp.test.tsx',
     ],
   },
   {
@@ -62,6 +64,8 @@ const GROUPS: Group[] = [
     ],
     tests: [
       'src/portal/__tests__/{handleWebViewMessage,answerId,answerChannel}.test.tsx',
+      // The only caller of the dispatcher's entry point, the screen's web view.
+      'src/portal/__tests__/HomeScreen.test.tsx',
     ],
   },
   {
