@@ -163,20 +163,34 @@ describe('shared token renewal', () => {
     expect(log().filter(entry => entry.endsWith(DOCUMENT))).toHaveLength(2);
   });
 
-  it('without a refresh token fails the request with its own 401, sends no renewal and clears the tokens', async () => {
-    seed(expiredAccessToken(), null);
+  it.each([
+    ['', false],
+    [' (the keystore can no longer be read when the 401 comes)', true],
+  ])(
+    'without a refresh token%s fails the request with its own 401, sends no renewal and clears the tokens',
+    async (_name, keystoreLost) => {
+      seed(expiredAccessToken(), keystoreLost ? refreshToken() : null);
+      if (keystoreLost) {
+        backend.server.state.applyScenario({
+          failNext: { path: DOCUMENT, fault: 'slow', delayMs: 100 },
+        });
+      }
 
-    const failure = (await fetchDocument().catch(
-      reason => reason,
-    )) as AxiosError;
-    await settle();
+      const sent = fetchDocument().catch(reason => reason);
+      if (keystoreLost) {
+        await untilForcedFailuresTaken();
+        store.failAlways('read');
+      }
+      const failure = (await sent) as AxiosError;
+      await settle();
 
-    expect(failure.response?.status).toBe(401);
-    expect(failure.config?.url).toContain(DOCUMENT);
-    expect(renewals()).toBe(0);
-    expect(store.services()).toEqual([]);
-    expect(alerts).toEqual([]);
-  });
+      expect(failure.response?.status).toBe(401);
+      expect(failure.config?.url).toContain(DOCUMENT);
+      expect(renewals()).toBe(0);
+      expect(store.services()).toEqual([]);
+      expect(alerts).toEqual([]);
+    },
+  );
 
   it('without a refresh token the request that asked keeps its own 401 and those waiting get the renewal’s failure', async () => {
     seed(expiredAccessToken(), null);
