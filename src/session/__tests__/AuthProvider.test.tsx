@@ -107,6 +107,18 @@ const secret = (name: keyof typeof SECURE_RECORDS) =>
 
 const checkJwtPath = '/brellum/rs/agentauth/v3/tokenauthen/checkJwt';
 
+/** Check answers that give no session. */
+const FAILED_CHECKS = {
+  'a failure status': { status: 500, body: null },
+  '"renew" without a token': { status: 200, body: { message: 'renew' } },
+} as const;
+
+/** The session's own error lines, each with its details. */
+const sessionErrors = () =>
+  jest
+    .mocked(console.error)
+    .mock.calls.filter(([line]) => String(line).startsWith('[AuthContext]'));
+
 describe('start-up validation', () => {
   it('without a stored token sends nothing and ends loading unauthenticated', async () => {
     await showSession();
@@ -146,6 +158,31 @@ describe('start-up validation', () => {
     expect(session.isAuthenticated).toBe(true);
   });
 
+  it('keeps the stored refresh token when a "renew" answer gives none', async () => {
+    const tokens = backend.server.state.issueTokens(DEMO.agentCode);
+    const renewed = backend.server.state.tokens.issue(
+      DEMO.agentCode,
+      'access',
+      900,
+    );
+    storeTokens(tokens);
+    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
+    backend.server.state.applyScenario({
+      failNext: {
+        path: checkJwtPath,
+        status: 200,
+        body: { message: 'renew', jwt: renewed },
+      },
+    });
+
+    await showSession();
+
+    expect(secret('accessToken')).toBe(renewed);
+    expect(secret('refreshToken')).toBe(tokens.refreshToken);
+    expect(state.token).toBe(renewed);
+    expect(session.isAuthenticated).toBe(true);
+  });
+
   it('changes nothing on an answer that is neither "renew" nor "no_renew"', async () => {
     storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
     keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
@@ -161,18 +198,19 @@ describe('start-up validation', () => {
   });
 
   it.each([
-    ['Home', 'PinCode'],
-    ['Login', 'Login'],
+    ['Home', 'PinCode', 'a failure status'],
+    ['Login', 'Login', 'a failure status'],
     // A failed check on return to the foreground never takes the agent off these.
-    ['DownloadNewVersionApp', 'DownloadNewVersionApp'],
-    ['BlockScreen', 'BlockScreen'],
+    ['DownloadNewVersionApp', 'DownloadNewVersionApp', 'a failure status'],
+    ['BlockScreen', 'BlockScreen', 'a failure status'],
+    ['Home', 'PinCode', '"renew" without a token'],
   ] as const)(
-    'a failed check on "%s" with a stored PIN leaves the route "%s" and keeps the records',
-    async (initial, expected) => {
+    'a failed check on "%s" with a stored PIN leaves the route "%s" and keeps the records (%s)',
+    async (initial, expected, failure) => {
       storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
       storeCredentials(DEMO.pin);
       backend.server.state.applyScenario({
-        failNext: { path: checkJwtPath, status: 500, body: null },
+        failNext: { path: checkJwtPath, ...FAILED_CHECKS[failure] },
       });
 
       await showSession(initial);
@@ -215,22 +253,92 @@ describe('start-up validation', () => {
   );
 
   it.each([
-    ['without a stored PIN', () => storeCredentials(null)],
-    ['without any credentials record', () => {}],
-  ])('a failed check %s clears the session', async (_name, seedCredentials) => {
-    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
-    seedCredentials();
-    keyValueStore.seed({ user: JSON.stringify({ agentCode: DEMO.agentCode }) });
-    backend.server.state.applyScenario({
-      failNext: { path: checkJwtPath, status: 500, body: null },
-    });
+    [
+      'without a stored PIN',
+      'a failure status',
+      () => storeCredentials(null),
+      'Request failed with status code 500',
+    ],
+    [
+      'without any credentials record',
+      'a failure status',
+      () => {},
+      'Request failed with status code 500',
+    ],
+    [
+      'without a stored PIN',
+      '"renew" without a token',
+      () => storeCredentials(null),
+      'The token check answered "renew" without a token',
+    ],
+  ] as const)(
+    'a failed check %s clears the session and logs why (%s)',
+    async (_name, failure, seedCredentials, reason) => {
+      storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
+      seedCredentials();
+      keyValueStore.seed({
+        user: JSON.stringify({ agentCode: DEMO.agentCode }),
+      });
+      backend.server.state.applyScenario({
+        failNext: { path: checkJwtPath, ...FAILED_CHECKS[failure] },
+      });
 
-    await showSession('Home');
+      await showSession('Home');
 
-    expect(secureStore.services()).toEqual([]);
-    expect(keyValueStore.entries()).toEqual({});
-    expect(stackNames()).toEqual(['Home']);
-  });
+      expect(secureStore.services()).toEqual([]);
+      expect(keyValueStore.entries()).toEqual({});
+      expect(stackNames()).toEqual(['Home']);
+      expect(sessionErrors()).toEqual([
+        ['[AuthContext] Token validation process failed:', reason],
+      ]);
+    },
+  );
+
+  it.each([
+    ['the start', 'Failed to bootstrap auth state:'],
+    ['a return to the foreground', 'Failed to re-validate token:'],
+  ] as const)(
+    'a failed check at %s whose clearing cannot remove the user entry still deletes the records and ends the loading',
+    async (when, line) => {
+      storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
+      storeCredentials(null);
+      keyValueStore.seed({
+        user: JSON.stringify({ agentCode: DEMO.agentCode }),
+      });
+      const failTheNextCheck = () => {
+        backend.server.state.applyScenario({
+          failNext: {
+            path: checkJwtPath,
+            ...FAILED_CHECKS['a failure status'],
+          },
+        });
+        keyValueStore.failNext('removeItem');
+      };
+
+      if (when === 'the start') {
+        failTheNextCheck();
+        await showSession('Home');
+      } else {
+        await showSession('Home');
+        failTheNextCheck();
+        act(() => appState.set('background'));
+        act(() => appState.set('active'));
+        expect(state.isLoading).toBe(true);
+        await waitFor(() => expect(state.isLoading).toBe(false));
+      }
+
+      expect(secureStore.services()).toEqual([]);
+      expect(state).toMatchObject({ token: null, user: null });
+      expect(stackNames()).toEqual(['Home']);
+      expect(sessionErrors()).toEqual([
+        [
+          '[AuthContext] Token validation process failed:',
+          'Request failed with status code 500',
+        ],
+        [`[AuthContext] ${line}`, 'Key-value store removeItem failed'],
+      ]);
+    },
+  );
 });
 
 describe('return to the foreground', () => {
@@ -257,6 +365,32 @@ describe('return to the foreground', () => {
     act(() => appState.set('active'));
     await waitFor(() => expect(checks()).toBe(3));
   });
+
+  it.each([
+    ['background', 'active', true],
+    ['inactive', 'active', true],
+    ['active', 'background', false],
+    ['active', 'inactive', false],
+    ['background', 'inactive', false],
+    ['inactive', 'background', false],
+  ] as const)(
+    'going from "%s" to "%s" re-validates: %p',
+    async (before, next, revalidates) => {
+      storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
+      await showSession();
+      act(() => appState.set(before));
+      expect(state.isLoading).toBe(false);
+
+      act(() => appState.set(next));
+
+      // A check starts at once: the loading shows before its request leaves.
+      expect(state.isLoading).toBe(revalidates);
+      await waitFor(() => expect(state.isLoading).toBe(false));
+      expect(backend.paths()).toEqual(
+        revalidates ? [checkJwtPath, checkJwtPath] : [checkJwtPath],
+      );
+    },
+  );
 });
 
 describe('a check whose token must be renewed', () => {
@@ -312,6 +446,37 @@ describe('what a screen reads', () => {
     await waitFor(() => expect(loading).toEqual([true, false, true, false]));
     expect(backend.paths()).toEqual([checkJwtPath, checkJwtPath]);
     expect(draws).toBe(2);
+  });
+
+  it('sees the loading through a sign-out and through a sign-in whose answer is slow', async () => {
+    storeTokens(backend.server.state.issueTokens(DEMO.agentCode));
+    await showSession();
+
+    let signedOut: Promise<void> = Promise.resolve();
+    act(() => {
+      signedOut = session.signOut();
+    });
+    expect(state.isLoading).toBe(true);
+    await act(() => signedOut);
+    expect(state.isLoading).toBe(false);
+
+    backend.server.state.applyScenario({
+      failNext: {
+        path: '/brellum/pub/quorvia/v1/authen/login-password',
+        fault: 'slow',
+        delayMs: 300,
+      },
+    });
+    let signedIn: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      signedIn = session.signIn(DEMO.agentCode, DEMO.password);
+    });
+    await untilForcedFailuresTaken();
+    expect(state.isLoading).toBe(true);
+    await act(async () => {
+      expect(await signedIn).toBe(true);
+    });
+    expect(state.isLoading).toBe(false);
   });
 
   it('gives the whole session through useAuth', async () => {
@@ -520,6 +685,47 @@ describe('PIN sign-in', () => {
     expect(session.user).toEqual({ agentCode: DEMO.agentCode });
   });
 
+  it('without a user name and without stored credentials sends the login without a userName member', async () => {
+    await showSession();
+
+    await act(async () => {
+      await expect(
+        session.signWithPincode({ pinCode: DEMO.pin }),
+      ).rejects.toMatchObject({ response: { status: 400 } });
+    });
+
+    const login = backend.server.state.requests.find(r =>
+      r.path.endsWith('/login-pincode'),
+    );
+    expect(JSON.parse(login?.body ?? '{}')).not.toHaveProperty('userName');
+    expect(secureStore.services()).toEqual([]);
+  });
+
+  it('gives none for a login answer without a refresh token, stores nothing and sends no audit', async () => {
+    storeCredentials(DEMO.pin);
+    await showSession();
+    backend.server.state.applyScenario({
+      failNext: {
+        path: '/brellum/pub/quorvia/v1/authen/login-pincode',
+        status: 200,
+        body: {
+          status: 'SUCCESS',
+          data: { jwt: 'a', redirectUrl: 'http://portal.test/' },
+        },
+      },
+    });
+
+    let result: string | false | null = false;
+    await act(async () => {
+      result = await session.signWithPincode({ pinCode: DEMO.pin });
+    });
+
+    expect(result).toBeNull();
+    expect(secret('accessToken')).toBeUndefined();
+    expect(session.isAuthenticated).toBe(false);
+    expect(backend.paths()).not.toContain('/brellum/rs/agentauth/v1/log/login');
+  });
+
   it('gives no portal address when the login audit is refused', async () => {
     storeCredentials(DEMO.pin);
     await showSession();
@@ -558,6 +764,36 @@ describe('a sign-out that overtakes', () => {
 
     expect(secureStore.services()).toEqual([]);
     expect(state).toMatchObject({ token: null, user: null, isLoading: false });
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  it('a token check, and a new sign-in after the sign-out: the check leaves the new session alone', async () => {
+    const tokens = backend.server.state.issueTokens(DEMO.agentCode);
+    backend.server.state.applyScenario({
+      failNext: { path: checkJwtPath, fault: 'slow', delayMs: 300 },
+    });
+    storeTokens(tokens);
+    storeCredentials(DEMO.pin);
+
+    await showSession('Home', { settled: false });
+    await untilForcedFailuresTaken();
+    await act(() => session.signOut());
+    await act(async () => {
+      expect(await session.signIn('7654321', DEMO.password)).toBe(true);
+    });
+    await pause(400);
+
+    const signedIn = secret('accessToken');
+    expect(signedIn).not.toBe(tokens.jwt);
+    expect(state).toMatchObject({
+      token: signedIn,
+      user: { agentCode: '7654321' },
+      isLoading: false,
+    });
+    expect(JSON.parse(secret('credentials') ?? 'null')).toEqual({
+      username: '7654321',
+      pinCode: null,
+    });
     expect(stackNames()).toEqual(['Home']);
   });
 
@@ -617,10 +853,12 @@ describe('sign-out', () => {
       expect(secureStore.services()).toEqual([]);
       expect(state.isLoading).toBe(false);
       expect(cookieStore.calls()).toEqual(calls);
+      // Only a warning: the session itself is gone.
       expect(console.warn).toHaveBeenCalledWith(
         `[AuthContext] ${line}`,
         expect.any(String),
       );
+      expect(console.error).not.toHaveBeenCalled();
     },
   );
 
@@ -661,6 +899,10 @@ describe('sign-out', () => {
     // Deleting the PIN is an operation of the session that no screen uses.
     await createSessionOperations(createSessionStore()).deletePinCode();
     await expect(session.getPinCode()).resolves.toBeNull();
+    await expect(session.getAuthCredentials()).resolves.toEqual({
+      username: DEMO.agentCode,
+      pinCode: null,
+    });
     // The copy under the biometric key goes with it.
     expect(biometrics.record(BIOMETRIC_PIN_RECORD.service)).toBeUndefined();
 
@@ -671,7 +913,10 @@ describe('sign-out', () => {
       'removeSessionCookies',
       'clearSiteData',
     ]);
+    // Without a credentials record there is no PIN to give, set or delete.
+    await expect(session.getPinCode()).resolves.toBeNull();
     await act(() => session.setPinCode({ pinCode: '112233' }));
+    await act(() => session.deletePinCode());
     expect(secureStore.services()).toEqual([]);
   });
 });
