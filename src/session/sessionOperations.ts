@@ -302,12 +302,14 @@ export function createSessionOperations(
 
   /**
    * Records the agent code; stores credentials without a PIN only when none
-   * are stored. Named for the form it serves: no password is kept.
+   * are stored, or when they name another agent: a sign-out that could not
+   * delete the last agent's record must not leave this agent under that name
+   * and PIN. Named for the form it serves: no password is kept.
    */
   async function setUsernameAndPassword(agentCode: string) {
     store.apply({ type: 'agentNamed', username: agentCode });
     const credentials = await records.getAuthCredentials();
-    if (!credentials) {
+    if (credentials?.username !== agentCode) {
       await records.setAuthCredentials({ username: agentCode, pinCode: null });
     }
   }

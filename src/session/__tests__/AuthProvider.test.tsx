@@ -540,6 +540,31 @@ describe('password sign-in', () => {
     });
   });
 
+  it.each([
+    ['another agent', '7654321', { username: '7654321', pinCode: null }],
+    [
+      'the same agent',
+      DEMO.agentCode,
+      { username: DEMO.agentCode, pinCode: DEMO.pin },
+    ],
+  ])(
+    'when its sign-out cannot delete the stored credentials, a sign-in by %s leaves them naming the agent signed in',
+    async (_name, agentCode, expected) => {
+      storeCredentials(DEMO.pin);
+      await showSession();
+      secureStore.failAlways('remove');
+
+      await act(async () => {
+        expect(await session.signIn(agentCode, DEMO.password)).toBe(true);
+      });
+
+      await waitFor(() =>
+        expect(JSON.parse(secret('credentials') ?? 'null')).toEqual(expected),
+      );
+      expect(state.username).toBe(agentCode);
+    },
+  );
+
   it('carries no token of the last agent, renewed or not, once signed out', async () => {
     const documentPath = '/brellum/rs/quorvia/v1/documents/policy-summary.pdf';
     const fetchDocument = () =>
