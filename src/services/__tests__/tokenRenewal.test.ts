@@ -56,27 +56,23 @@ const log = () =>
 const renewals = () =>
   backend.server.state.requests.filter(r => r.path === RENEWAL).length;
 
-/** Resolves once the backend has taken every forced failure: their requests have arrived. */
-async function untilForcedFailuresTaken() {
-  for (let turn = 0; turn < 200; turn += 1) {
-    if (backend.server.state.failures.length === 0) {
-      return;
-    }
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
-  throw new Error('A forced failure was never taken');
-}
-
-/** Resolves once the condition holds, as the backend's request log fills. */
-async function until(condition: () => boolean) {
+/** Resolves once the condition holds, as the backend takes and answers requests. */
+async function until(condition: () => boolean, what: string) {
   for (let turn = 0; turn < 200; turn += 1) {
     if (condition()) {
       return;
     }
     await new Promise(resolve => setTimeout(resolve, 5));
   }
-  throw new Error('The condition never held');
+  throw new Error(`Never happened: ${what}`);
 }
+
+/** Resolves once the backend has taken every forced failure: their requests have arrived. */
+const untilForcedFailuresTaken = () =>
+  until(
+    () => backend.server.state.failures.length === 0,
+    'a forced failure taken',
+  );
 
 /** Lets the token deletions that a failed renewal starts without waiting finish. */
 const settle = () => new Promise(resolve => setImmediate(resolve));
@@ -271,7 +267,10 @@ describe('401s that straggle in', () => {
 
       const sent = Promise.all([fetchDocument(), fetchDocument()]);
       if (keystoreLost) {
-        await until(() => log().includes(`200 ${DOCUMENT}`));
+        await until(
+          () => log().includes(`200 ${DOCUMENT}`),
+          'the first answer after the renewal',
+        );
         store.failAlways('read');
       }
       const answers = await sent;
@@ -296,12 +295,10 @@ describe('401s that straggle in', () => {
     });
 
     const first = fetchDocument();
-    for (let turn = 0; turn < 200; turn += 1) {
-      if (backend.server.state.failures.length === 1) {
-        break;
-      }
-      await new Promise(resolve => setTimeout(resolve, 5));
-    }
+    await until(
+      () => backend.server.state.failures.length === 1,
+      'the first forced failure taken',
+    );
     const second = fetchDocument();
 
     const answers = await Promise.all([first, second]);
@@ -415,7 +412,7 @@ describe('a sign-out while a renewal is on its way', () => {
       const nextRefresh = tokens().issue('7654321', 'refresh', 3600);
       seed(nextAccess, nextRefresh);
       expect(await document).toBeInstanceOf(SessionEndedError);
-      await until(() => renewals() === 1);
+      await until(() => renewals() === 1, 'the old renewal answered');
       await settle();
 
       expect(stored('accessToken')).toBe(nextAccess);
