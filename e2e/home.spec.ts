@@ -18,6 +18,12 @@ const portalFrame = (page: Page) =>
   page.frameLocator('[data-testid="home-webview"] iframe');
 
 /** Password sign-in, a new PIN and its confirmation: ends on the portal's console page. */
+/** The address of the page the web view shows now. */
+const shownAddress = (page: Page) =>
+  page
+    .locator('[data-testid="home-webview"] iframe')
+    .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href);
+
 async function firstDay(page: Page) {
   await firstDayToHome(page, PIN);
   await expect(portalFrame(page).locator('#channel-note')).toHaveText(
@@ -44,15 +50,7 @@ test('an outside page on another origin shows the close header after a second', 
   await expect(portalFrame(page).locator('#channel-note')).toHaveText(
     /Inside the app/,
   );
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-testid="home-webview"] iframe')
-        .evaluate(
-          (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
-        ),
-    )
-    .toBe(CONSOLE);
+  await expect.poll(() => shownAddress(page)).toBe(CONSOLE);
   await expect(close).toBeHidden();
 });
 
@@ -90,15 +88,7 @@ test('an outside page hears the notice a second after it opens; close goes back 
 
   await close.click();
   await expect(close).toBeHidden();
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-testid="home-webview"] iframe')
-        .evaluate(
-          (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
-        ),
-    )
-    .toBe(VERIFY);
+  await expect.poll(() => shownAddress(page)).toBe(VERIFY);
   // Back on a portal page, the page hears that it is one again.
   await expect(
     portalFrame(page).locator('#bridge-log li.in', {
@@ -145,13 +135,7 @@ test('offline when the portal opens: the error screen, an alert while still offl
   await expect(page.getByText('Network Error')).toHaveCount(0);
   await expect(portalFrame(page).locator('h1')).toBeVisible();
   await expect
-    .poll(() =>
-      page
-        .locator('[data-testid="home-webview"] iframe')
-        .evaluate(
-          (frame: HTMLIFrameElement) => frame.contentWindow?.location.href,
-        ),
-    )
+    .poll(() => shownAddress(page))
     .toContain('/brellum/pub/quorvia/register.html');
 });
 
