@@ -1,17 +1,6 @@
-import { type PlainHttp, withTimeout } from './types';
+import { fetchPlainHttp, type PlainHttp } from './types';
 
 export type * from './types';
 
 /** React Native's own fetch: no shared client, so nothing the pipeline installs applies. */
-export const plainHttp: PlainHttp = {
-  post: ({ url, headers, body, timeoutMs }) =>
-    withTimeout(timeoutMs, async signal => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers,
-        body,
-        signal,
-      });
-      return { status: response.status, body: await response.text() };
-    }),
-};
+export const plainHttp: PlainHttp = fetchPlainHttp();

@@ -1,18 +1,6 @@
-import { type PlainHttp, withTimeout } from './types';
+import { fetchPlainHttp, type PlainHttp } from './types';
 
 export type * from './types';
 
 /** The browser's fetch; the backend's CORS rules decide what the preview may send. */
-export const plainHttp: PlainHttp = {
-  post: ({ url, headers, body, timeoutMs }) =>
-    withTimeout(timeoutMs, async signal => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers,
-        body,
-        cache: 'no-store',
-        signal,
-      });
-      return { status: response.status, body: await response.text() };
-    }),
-};
+export const plainHttp: PlainHttp = fetchPlainHttp({ cache: 'no-store' });

@@ -59,3 +59,22 @@ export async function withTimeout<T>(
     clearTimeout(timer);
   }
 }
+
+/** Plain HTTP over a platform's fetch, with what that platform adds to each request. */
+export function fetchPlainHttp(
+  init: Pick<RequestInit, 'cache'> = {},
+): PlainHttp {
+  return {
+    post: ({ url, headers, body, timeoutMs }) =>
+      withTimeout(timeoutMs, async signal => {
+        const response = await fetch(url, {
+          ...init,
+          method: 'POST',
+          headers,
+          body,
+          signal,
+        });
+        return { status: response.status, body: await response.text() };
+      }),
+  };
+}
